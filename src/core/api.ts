@@ -1,0 +1,113 @@
+/**
+ * The task-service client: the four request forms, JSON decoding, time-outs, and one error
+ * type for transport failures that callers can tell from a `status` 0 reply.
+ */
+import type { CredentialStore, Fields, Http } from '../platform/types';
+import { isPlatformError } from '../platform/types';
+import type { ServiceReply } from './contract/envelope';
+import type { DataOf, EndpointName, EndpointsOf, ParamsOf } from './contract/endpoints';
+import { SESSION_TOKEN } from './store';
+
+export type { ServiceReply };
+
+/** No usable reply: no network, a time-out, or a body that is not a reply. Shown by nobody unless a view says so. */
+export class TransportError extends Error {
+  readonly kind: 'network' | 'timeout' | 'decode';
+  constructor(kind: 'network' | 'timeout' | 'decode', message: string) {
+    super(message);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+export const isTransportError = (e: unknown): e is TransportError => e instanceof TransportError;
+
+export interface Api {
+  /** Form 1: GET, JSON reply. */
+  get<E extends EndpointsOf<'json', 'GET'>>(endpoint: E, params?: ParamsOf<E>): Promise<ServiceReply<DataOf<E>>>;
+  /** Form 2: GET, a `RowsFragment` (markup text; '' when there are no more rows). */
+  rows<E extends EndpointsOf<'rows', 'GET'>>(endpoint: E, params?: ParamsOf<E>): Promise<string>;
+  /** Form 3: POST with form fields, JSON reply; `timeoutMs` only where a Part sets one. */
+  post<E extends EndpointsOf<'json', 'POST'>>(
+    endpoint: E,
+    fields?: ParamsOf<E>,
+    options?: { timeoutMs?: number },
+  ): Promise<ServiceReply<DataOf<E>>>;
+  /** Form 4: multipart upload; resolves with the plain-text body (e.g. "success"). */
+  upload<E extends EndpointsOf<'upload', 'POST'>>(
+    endpoint: E,
+    fields: ParamsOf<E>,
+    file: { field: string; name: string; data: Blob },
+  ): Promise<string>;
+}
+
+export interface ApiDeps {
+  http: Http;
+  credentials: CredentialStore;
+  /** Base address, ending with "/". */
+  apiHome: string;
+}
+
+function asTransport(e: unknown): TransportError {
+  if (e instanceof TransportError) return e;
+  if (isPlatformError(e, 'timeout')) return new TransportError('timeout', e.message);
+  return new TransportError('network', e instanceof Error ? e.message : String(e));
+}
+
+function decodeReply<T>(body: string): ServiceReply<T> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new TransportError('decode', 'reply is not JSON');
+  }
+  if (typeof parsed !== 'object' || parsed === null || !('status' in parsed)) {
+    throw new TransportError('decode', 'reply has no status');
+  }
+  const reply = parsed as { status: unknown; info?: unknown; data?: unknown };
+  // Callers test status as 1 or as true; anything else counts as failure.
+  const status = reply.status === 1 || reply.status === true || reply.status === '1' ? 1 : 0;
+  return { status, info: typeof reply.info === 'string' ? reply.info : '', data: reply.data as T };
+}
+
+/** Rows and uploads are plain text: only a 2xx body is one; an error page is not a list. */
+function okBody(response: { status: number; body: string }): string {
+  if (response.status < 200 || response.status >= 300) throw new TransportError('decode', `HTTP ${response.status}`);
+  return response.body;
+}
+
+export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
+  async function send(method: 'GET' | 'POST', endpoint: string, fields: unknown, extra: { timeoutMs?: number; file?: { field: string; name: string; data: Blob } } = {}) {
+    // The session token travels as a header; requests still name the user by user_id.
+    const { value: token } = await credentials.get({ key: SESSION_TOKEN }).catch(() => ({ value: undefined }));
+    try {
+      const response = await http.request({
+        method,
+        url: apiHome + endpoint,
+        fields: (fields ?? {}) as Fields,
+        headers: token ? { Authorization: `Bearer ${token}` } : {},
+        ...(extra.timeoutMs !== undefined ? { timeoutMs: extra.timeoutMs } : {}),
+        ...(extra.file ? { file: extra.file } : {}),
+      });
+      return response;
+    } catch (e) {
+      throw asTransport(e);
+    }
+  }
+
+  return {
+    async get(endpoint, params) {
+      return decodeReply((await send('GET', endpoint, params)).body);
+    },
+    async rows(endpoint, params) {
+      return okBody(await send('GET', endpoint, params));
+    },
+    async post(endpoint, fields, options) {
+      const timeout = options?.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {};
+      return decodeReply((await send('POST', endpoint, fields, timeout)).body);
+    },
+    async upload(endpoint, fields, file) {
+      return okBody(await send('POST', endpoint, fields, { file }));
+    },
+  };
+}

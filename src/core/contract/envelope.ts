@@ -1,0 +1,67 @@
+/**
+ * The reply envelope of every JSON endpoint, and the shape of one endpoint's contract.
+ * Both the service (which validates every request with `params`) and the client (which
+ * imports only the types) use these.
+ */
+import { z } from 'zod';
+
+export interface ServiceReply<T = unknown> {
+  /** 1 success, 0 failure: exactly these two values. */
+  status: 0 | 1;
+  info: string;
+  data: T;
+}
+
+export type Method = 'GET' | 'POST';
+/** JSON: a `ServiceReply`; rows: a `RowsFragment` (markup text, empty when no more rows). */
+export type ReplyForm = 'json' | 'rows' | 'upload';
+
+export interface Endpoint<
+  P extends z.ZodType = z.ZodType,
+  D extends z.ZodType = z.ZodType,
+  M extends Method = Method,
+  F extends ReplyForm = ReplyForm,
+> {
+  method: M;
+  form: F;
+  /** Request parameters as they arrive: every value is text (query or form field). */
+  params: P;
+  /** The reply's `data` on success (documentation and client types; the service builds it). */
+  data: D;
+  /** Whether the endpoint acts for the user it names (`user_id`, `curUserId`): needs that user's session. */
+  auth: 'none' | 'user' | 'optional';
+}
+
+export function endpoint<P extends z.ZodType, D extends z.ZodType, M extends Method, F extends ReplyForm>(
+  e: Endpoint<P, D, M, F>,
+): Endpoint<P, D, M, F> {
+  return e;
+}
+
+// Parameter helpers: requests carry text, so numbers are checked as decimal text.
+const message = (text: string) => ({ error: () => text });
+
+/** A whole number given as decimal text (or a number). */
+export const idText = (label: string) =>
+  z.union([z.string(), z.number()], message(`${label}格式不正确`))
+    .transform((v) => String(v).trim())
+    .refine((v) => /^\d{1,15}$/.test(v), message(`${label}格式不正确`))
+    .transform((v) => Number(v));
+
+/** A decimal number given as text, e.g. a latitude. */
+export const decimalText = (label: string) =>
+  z.union([z.string(), z.number()], message(`${label}格式不正确`))
+    .transform((v) => String(v).trim())
+    .refine((v) => /^-?\d{1,12}(\.\d{1,15})?$/.test(v), message(`${label}格式不正确`))
+    .transform((v) => Number(v));
+
+/** A required short text. */
+export const text = (label: string, max = 200) =>
+  z.string(message(`缺少${label}`)).trim().min(1, message(`缺少${label}`)).max(max, message(`${label}太长`));
+
+/** An optional text: absent or empty both read as absent. */
+export const optionalText = (label: string, max = 200) =>
+  z.string(message(`${label}格式不正确`)).max(max, message(`${label}太长`)).optional()
+    .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
+
+export const noParams = z.object({}).passthrough();

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The service serves the built client and the API on one origin; in `vite dev` the API is
+// proxied to it so the client's default API_HOME ("/api/") works unchanged.
+export default defineConfig({
+  plugins: [react()],
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
+  server: {
+    proxy: {
+      '/api': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      '/files': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      '/sandbox': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+    },
+  },
+});
