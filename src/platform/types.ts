@@ -494,3 +494,18 @@ export interface Platform {
 
 /** What a page module renders into its root. */
 export type PageComponent = () => ReactNode;
+
+// ---------------------------------------------------------------------------------------------
+// Mounting pages (the view host calls the core's page runtime through this seam)
+// ---------------------------------------------------------------------------------------------
+
+/** What the view host knows of one view when it mounts its page. */
+export interface ViewInstance {
+  readonly id: string;
+  readonly page: string;
+  readonly extras: Extras;
+  readonly openerId?: string;
+}
+
+/** Mounts a page's component into a container; the host calls `unmount` when the view closes. */
+export type PageMounter = (request: { page: string; container: HTMLElement; view: ViewInstance }) => Promise<{ unmount(): void }>;
