@@ -11,6 +11,8 @@ function layerOf(file) {
   const rel = path.relative(root, file).split(path.sep);
   if (rel[0] === 'service') return 'service';
   if (rel[0] !== 'src') return 'other';
+  if (/\.test\.tsx?$/.test(file)) return 'test';
+  if (rel[1] === 'platform' && rel[2] === 'testing') return 'testing';
   if (rel[1] === 'platform' || rel[1] === 'core') return rel[1];
   if (FEATURES.includes(rel[1])) return rel[1];
   if (rel[1] === 'pages.ts') return 'pages';
@@ -47,6 +49,7 @@ const dependencyDirection = {
       view: 'A feature folder never imports another feature folder\'s views ({{to}}); open it through the view host.',
       service: 'The service imports nothing from the client but src/core/contract/.',
       client: 'The client never imports service code.',
+      testing: 'Only tests import the testing fakes.',
     },
     schema: [],
   },
@@ -61,13 +64,19 @@ const dependencyDirection = {
       const to = layerOf(target);
       const relTarget = path.relative(root, target);
       if (from === 'service') {
-        if (to !== 'service' && to !== 'other' && !relTarget.startsWith(path.join('src', 'core', 'contract'))) {
+        const shared = ['contract', 'regions'].some((dir) => relTarget.startsWith(path.join('src', 'core', dir)));
+        if (to !== 'service' && to !== 'other' && !shared) {
           context.report({ node, messageId: 'service' });
         }
         return;
       }
       if (to === 'service' && from !== 'other') {
         context.report({ node, messageId: 'client' });
+        return;
+      }
+      if (from === 'test' || from === 'testing') return;
+      if (to === 'testing' || to === 'test') {
+        context.report({ node, messageId: 'testing' });
         return;
       }
       if (from === 'other' || to === 'other' || to === 'service') return;
