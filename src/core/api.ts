@@ -5,7 +5,7 @@
 import type { CredentialStore, Fields, Http } from '../platform/types';
 import { isPlatformError } from '../platform/types';
 import type { ServiceReply } from './contract/envelope';
-import type { DataOf, EndpointName, EndpointsOf, ParamsOf } from './contract/endpoints';
+import type { DataOf, EndpointsOf, ParamsOf } from './contract/endpoints';
 import { SESSION_TOKEN } from './store';
 
 export type { ServiceReply };
