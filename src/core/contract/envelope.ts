@@ -38,26 +38,32 @@ export function endpoint<P extends z.ZodType, D extends z.ZodType, M extends Met
   return e;
 }
 
-// Parameter helpers: requests carry text, so numbers are checked as decimal text.
+// Parameter helpers: requests carry text, so numbers are checked as decimal text. An absent
+// or empty value reads "缺少…", a value of the wrong form "…格式不正确".
 const message = (text: string) => ({ error: () => text });
+const missingOr = (label: string) => ({
+  error: (issue: { input?: unknown }) => (issue.input === undefined ? `缺少${label}` : `${label}格式不正确`),
+});
 
 /** A whole number given as decimal text (or a number). */
 export const idText = (label: string) =>
-  z.union([z.string(), z.number()], message(`${label}格式不正确`))
+  z.union([z.string(), z.number()], missingOr(label))
     .transform((v) => String(v).trim())
-    .refine((v) => /^\d{1,15}$/.test(v), message(`${label}格式不正确`))
+    .refine((v) => v !== '', message(`缺少${label}`))
+    .refine((v) => v === '' || /^\d{1,15}$/.test(v), message(`${label}格式不正确`))
     .transform((v) => Number(v));
 
 /** A decimal number given as text, e.g. a latitude. */
 export const decimalText = (label: string) =>
-  z.union([z.string(), z.number()], message(`${label}格式不正确`))
+  z.union([z.string(), z.number()], missingOr(label))
     .transform((v) => String(v).trim())
-    .refine((v) => /^-?\d{1,12}(\.\d{1,15})?$/.test(v), message(`${label}格式不正确`))
+    .refine((v) => v !== '', message(`缺少${label}`))
+    .refine((v) => v === '' || /^-?\d{1,12}(\.\d{1,15})?$/.test(v), message(`${label}格式不正确`))
     .transform((v) => Number(v));
 
 /** A required short text. */
 export const text = (label: string, max = 200) =>
-  z.string(message(`缺少${label}`)).trim().min(1, message(`缺少${label}`)).max(max, message(`${label}太长`));
+  z.string(missingOr(label)).trim().min(1, message(`缺少${label}`)).max(max, message(`${label}太长`));
 
 /** An optional text: absent or empty both read as absent. */
 export const optionalText = (label: string, max = 200) =>
@@ -65,3 +71,8 @@ export const optionalText = (label: string, max = 200) =>
     .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()));
 
 export const noParams = z.object({}).passthrough();
+
+/** A picture or file address as the service gives it (empty when there is none). */
+export const pictureUrl = z.string();
+/** Money in yuan as decimal text, e.g. "12.50". */
+export const yuanText = z.string();

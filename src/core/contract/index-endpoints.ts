@@ -1,4 +1,109 @@
 /** Endpoints of the `Index` controller, keyed by their path. */
+import { z } from 'zod';
 import type { Endpoint } from './envelope';
+import { endpoint, idText, noParams, pictureUrl, text } from './envelope';
 
-export const indexEndpoints = {} satisfies Record<`Index/${string}`, Endpoint>;
+/** A star master on the home view. */
+const starMaster = z.object({
+  archive_id: z.number(),
+  avatar: pictureUrl,
+  realname: z.string(),
+  /** 1 male. */
+  sex: z.number(),
+  a_review: z.number(),
+  master: z.object({
+    /** Rating, a decimal 0 to 5. */
+    praise: z.number(),
+    /** Count of the master's deals. */
+    trading_no: z.number(),
+    service_type: z.string(),
+  }),
+});
+
+const companyBrief = z.object({ company_name: z.string(), engaged_products: z.string() });
+
+const trader = z.object({
+  archive_id: z.number(),
+  avatar: pictureUrl,
+  /** The contact person. */
+  realname: z.string(),
+  a_review: z.number(),
+});
+
+/** The newest trader to join carries `company`; the recommended ones carry `dealer_info` / `factory_info`. */
+const newTrader = trader.extend({ company: companyBrief });
+const recommendedDealer = trader.extend({ dealer_info: companyBrief });
+const recommendedFactory = trader.extend({ factory_info: companyBrief });
+
+export const indexData = z.object({
+  banner: z.array(z.object({ path: pictureUrl })).optional(),
+  employer_num: z.number().optional(),
+  master_num: z.number().optional(),
+  dealer_num: z.number().optional(),
+  factory_num: z.number().optional(),
+  /** News lines of the ticker. */
+  dynamic: z.array(z.string()).optional(),
+  locksmit: z.array(starMaster).optional(),
+  newdealer: newTrader.optional(),
+  recommend_dealer: z.array(recommendedDealer).optional(),
+  newfactory: newTrader.optional(),
+  recommend_factory: z.array(recommendedFactory).optional(),
+});
+
+/** One node of the service type tree: categories, their groups, the groups' types (a type has no children: an empty list). */
+export interface ServiceTypeNode {
+  text: string;
+  value: number;
+  children: ServiceTypeNode[];
+}
+
+export const serviceTypeNode: z.ZodType<ServiceTypeNode> = z.object({
+  text: z.string(),
+  value: z.number(),
+  get children() {
+    return z.array(serviceTypeNode);
+  },
+});
+
+/** A province of the two-level picker, with its cities (municipalities: their districts). */
+const regionPickerNode = z.object({
+  value: z.number(),
+  text: z.string(),
+  children: z.array(z.object({ value: z.number(), text: z.string() })),
+});
+
+export const indexEndpoints = {
+  'Index/getIndexData': endpoint({ method: 'GET', form: 'json', auth: 'none', params: noParams, data: indexData }),
+  'Index/getRegionId': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'none',
+    params: z.object({ region_name: text('地区名称', 50) }),
+    data: z.object({ region_id: z.number(), region_name: z.string() }),
+  }),
+  'Index/getRegionData': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'none',
+    params: noParams,
+    data: z.array(regionPickerNode),
+  }),
+  'Index/getServiceType': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'none',
+    params: z.object({ region_id: idText('地区') }),
+    data: z.array(serviceTypeNode),
+  }),
+  'Index/getServiceTypeComment': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'none',
+    params: z.object({ id: idText('服务类型') }),
+    data: z.object({
+      /** Reference price in yuan: a number, or a range written low "-" high ("80-150"). */
+      price: z.union([z.number(), z.string()]),
+      comment: z.string(),
+    }),
+  }),
+} satisfies Record<`Index/${string}`, Endpoint>;

@@ -1,0 +1,119 @@
+/**
+ * The task service as a Fastify app: external plugins first (form bodies, multipart, static
+ * files), then our own (repositories, sessions), then the routes. Tests drive it with
+ * `app.inject()`; `main.ts` listens with it.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { createSessions } from './auth/sessions';
+import { registerCommunity } from './community/community-page';
+import { migrate } from './db/migrations';
+import { createRepositories } from './db/repositories';
+import { loadRegionTable } from './region-table';
+import { registerApi } from './routes/api-router';
+import { indexController } from './routes/index-controller';
+import { BUSY, NO_SUCH_ENDPOINT, refuse } from './routes/reply';
+import { userController } from './routes/user-controller';
+import type { Mode, ServiceContext } from './service-context';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    service: ServiceContext;
+  }
+}
+
+export interface AppOptions {
+  db: Database;
+  mode: Mode;
+  /** The built client (dist/), served at "/"; left out, only the API and files are served. */
+  clientDir?: string;
+  /** Uploaded files, served under /files/. */
+  filesDir?: string;
+  clock?: () => number;
+  logger?: boolean;
+}
+
+/** Pictures and drawings of the demo world, shipped with the service. */
+const SEED_IMAGES_DIR = path.join(import.meta.dirname, 'db', 'seed', 'images');
+
+const MB = 1024 * 1024;
+
+// Form posts carry pictures as base64 text: allow a few of them in one request.
+const BODY_LIMIT = 24 * MB;
+
+async function keepFile(part: MultipartFile) {
+  const data = await part.toBuffer();
+  (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, data };
+}
+
+/** A failure the client caused (malformed body, too large) rather than one of ours. */
+function clientFault(error: FastifyError): string | undefined {
+  if (!error.statusCode || error.statusCode >= 500) return undefined;
+  return error.statusCode === 413 ? '提交的内容太大' : '请求格式不正确';
+}
+
+/** Paths the client's own router shows: no file extension, outside the API and files. */
+const isClientPage = (url: string) => {
+  const pathname = url.split('?')[0] ?? '';
+  return !/^\/(api|files|community)(\/|$)/.test(pathname) && !/\.[a-z0-9]+$/i.test(pathname);
+};
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    // Request lines would carry query texts; failures are logged by the error handler instead.
+    logController: new LogController({ disableRequestLogging: true }),
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    onFile: keepFile,
+    limits: { fileSize: 10 * MB, files: 10, fieldSize: 8 * MB },
+  });
+
+  const clientDir = options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : undefined;
+  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
+  await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: '/files/seed/', decorateReply: !clientDir });
+  if (options.filesDir) {
+    fs.mkdirSync(options.filesDir, { recursive: true });
+    await app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', decorateReply: false });
+  }
+
+  migrate(options.db);
+  const repos = createRepositories(options.db, clock);
+  const service: ServiceContext = {
+    repos,
+    sessions: createSessions(repos.sessions, clock),
+    regions: loadRegionTable(),
+    clock,
+    mode: options.mode,
+  };
+  app.decorate('service', service);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const fault = clientFault(error);
+    // Log what failed and where, never the request's fields or headers.
+    if (!fault) request.log.error({ err: error, route: request.routeOptions.url ?? request.url.split('?')[0] }, 'request failed');
+    return reply.code(200).type('application/json; charset=utf-8').send(refuse(fault ?? BUSY));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/')) return reply.code(200).send(refuse(NO_SUCH_ENDPOINT));
+    if (clientDir && (request.method === 'GET' || request.method === 'HEAD') && isClientPage(request.url)) {
+      return reply.sendFile('index.html', clientDir);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  registerApi(app, service, [indexController, userController]);
+  registerCommunity(app);
+  return app;
+}

@@ -1,0 +1,19 @@
+/** What the home view shows besides users: carousel banners and news lines. */
+import type { Database } from 'better-sqlite3';
+
+export function homeContentRepository(db: Database, clock: () => number) {
+  const addBanner = db.prepare<[string, number]>('INSERT INTO banners (path, sort) VALUES (?, ?)');
+  const banners = db.prepare<[], { path: string }>('SELECT path FROM banners ORDER BY sort, id');
+  const addNews = db.prepare<[string, number]>('INSERT INTO news (text, created_at) VALUES (?, ?)');
+  const news = db.prepare<[number], { text: string }>('SELECT text FROM news ORDER BY created_at DESC, id DESC LIMIT ?');
+
+  return {
+    addBanner: (path: string, sort = 0): void => void addBanner.run(path, sort),
+    banners: (): string[] => banners.all().map((b) => b.path),
+    addNews: (text: string, at = clock()): void => void addNews.run(text, at),
+    /** The newest news lines first. */
+    news: (limit: number): string[] => news.all(limit).map((n) => n.text),
+  };
+}
+
+export type HomeContentRepository = ReturnType<typeof homeContentRepository>;

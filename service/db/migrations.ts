@@ -1,0 +1,188 @@
+/**
+ * Versioned schema migrations. The schema version lives in `PRAGMA user_version`; each
+ * migration runs in its own transaction together with the version bump, so a failed one leaves
+ * the database at the version before it.
+ */
+import type { Database } from 'better-sqlite3';
+
+interface Migration {
+  version: number;
+  up: (db: Database) => void;
+}
+
+// Money columns are whole fen; times are milliseconds since the epoch.
+const baseTables = `
+CREATE TABLE users (
+  archive_id INTEGER PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  user_type INTEGER NOT NULL CHECK (user_type BETWEEN 1 AND 4),
+  username TEXT NOT NULL DEFAULT '',
+  realname TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '',
+  sex INTEGER NOT NULL DEFAULT 1,
+  birthday TEXT NOT NULL DEFAULT '',
+  a_review INTEGER NOT NULL DEFAULT 0,
+  review INTEGER NOT NULL DEFAULT 0,
+  c_review INTEGER NOT NULL DEFAULT 0,
+  amount_fen INTEGER NOT NULL DEFAULT 0 CHECK (amount_fen >= 0),
+  region_id INTEGER,
+  district TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX users_by_role ON users (user_type, created_at);
+
+CREATE TABLE masters (
+  user_id INTEGER PRIMARY KEY REFERENCES users (archive_id) ON DELETE CASCADE,
+  praise REAL NOT NULL DEFAULT 0 CHECK (praise BETWEEN 0 AND 5),
+  trading_no INTEGER NOT NULL DEFAULT 0,
+  service_type TEXT NOT NULL DEFAULT '',
+  unit TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  url TEXT NOT NULL DEFAULT '',
+  form_year TEXT NOT NULL DEFAULT '',
+  team_persons INTEGER NOT NULL DEFAULT 1,
+  live TEXT NOT NULL DEFAULT '',
+  live_big TEXT NOT NULL DEFAULT '',
+  charter TEXT NOT NULL DEFAULT '',
+  charter_big TEXT NOT NULL DEFAULT '',
+  work_cerificate TEXT NOT NULL DEFAULT '',
+  work_cerificate_big TEXT NOT NULL DEFAULT '',
+  cultivate TEXT NOT NULL DEFAULT '',
+  cultivate_big TEXT NOT NULL DEFAULT '',
+  platform TEXT NOT NULL DEFAULT '',
+  platform_big TEXT NOT NULL DEFAULT '',
+  lat REAL,
+  lng REAL
+);
+CREATE INDEX masters_by_praise ON masters (praise DESC, trading_no DESC);
+
+CREATE TABLE companies (
+  user_id INTEGER PRIMARY KEY REFERENCES users (archive_id) ON DELETE CASCADE,
+  company_name TEXT NOT NULL DEFAULT '',
+  engaged_products TEXT NOT NULL DEFAULT '',
+  business_address TEXT NOT NULL DEFAULT '',
+  telphone TEXT NOT NULL DEFAULT '',
+  website TEXT NOT NULL DEFAULT '',
+  company_time TEXT NOT NULL DEFAULT '',
+  recommended INTEGER NOT NULL DEFAULT 0 CHECK (recommended IN (0, 1))
+);
+
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_by_user ON sessions (user_id);
+CREATE INDEX sessions_by_expiry ON sessions (expires_at);
+
+CREATE TABLE push_devices (
+  cid TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  devicetoken TEXT NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX push_devices_by_user ON push_devices (user_id);
+
+CREATE TABLE service_types (
+  id INTEGER PRIMARY KEY,
+  region_id INTEGER NOT NULL,
+  parent_id INTEGER REFERENCES service_types (id) ON DELETE CASCADE,
+  level INTEGER NOT NULL CHECK (level BETWEEN 1 AND 3),
+  name TEXT NOT NULL,
+  price TEXT NOT NULL DEFAULT '',
+  comment TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX service_types_by_region ON service_types (region_id, level, sort);
+
+CREATE TABLE news (
+  id INTEGER PRIMARY KEY,
+  text TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  path TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE tasks (
+  task_id INTEGER PRIMARY KEY,
+  archive_id INTEGER NOT NULL REFERENCES users (archive_id),
+  master_id INTEGER REFERENCES users (archive_id),
+  buyer_id INTEGER REFERENCES users (archive_id),
+  publish_type INTEGER NOT NULL DEFAULT 0 CHECK (publish_type IN (0, 1)),
+  task_status INTEGER NOT NULL DEFAULT 0,
+  is_pay INTEGER NOT NULL DEFAULT 0 CHECK (is_pay IN (0, 1)),
+  servicetype_id INTEGER NOT NULL,
+  servicetype_name TEXT NOT NULL,
+  type_id INTEGER NOT NULL,
+  type_name TEXT NOT NULL,
+  task_name TEXT NOT NULL,
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
+  quantity INTEGER NOT NULL CHECK (quantity >= 1),
+  price_total_fen INTEGER NOT NULL CHECK (price_total_fen >= 0),
+  contacts TEXT NOT NULL DEFAULT '',
+  user_mobile TEXT NOT NULL DEFAULT '',
+  task_time TEXT NOT NULL,
+  end_time INTEGER NOT NULL,
+  address TEXT NOT NULL,
+  has_lock INTEGER NOT NULL DEFAULT 1 CHECK (has_lock IN (0, 1)),
+  question TEXT NOT NULL DEFAULT '',
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  region_id INTEGER,
+  trade_no TEXT NOT NULL DEFAULT '',
+  cancel_reason TEXT NOT NULL DEFAULT '',
+  evaluate_question TEXT NOT NULL DEFAULT '',
+  service_rate INTEGER,
+  technical_rate INTEGER,
+  heeded_rate INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX tasks_by_status ON tasks (task_status, is_pay, created_at);
+CREATE INDEX tasks_by_publisher ON tasks (archive_id, created_at);
+CREATE INDEX tasks_by_master ON tasks (master_id, created_at);
+
+CREATE TABLE task_pictures (
+  task_id INTEGER NOT NULL REFERENCES tasks (task_id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  img_url TEXT NOT NULL,
+  big_img_url TEXT NOT NULL,
+  PRIMARY KEY (task_id, position)
+);
+
+CREATE TABLE statements (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL,
+  balance_fen INTEGER NOT NULL CHECK (balance_fen >= 0),
+  kind TEXT NOT NULL,
+  reference TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX statements_by_user ON statements (user_id, created_at);
+`;
+
+export const migrations: readonly Migration[] = [{ version: 1, up: (db) => db.exec(baseTables) }];
+
+export function schemaVersion(db: Database): number {
+  return db.pragma('user_version', { simple: true }) as number;
+}
+
+/** Brings the database up to the newest version; a current database is left untouched. */
+export function migrate(db: Database): void {
+  for (const migration of migrations) {
+    if (migration.version <= schemaVersion(db)) continue;
+    db.transaction(() => {
+      migration.up(db);
+      // A whole number from our own list, never from outside: safe to write into the pragma.
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+    })();
+  }
+}

@@ -1,0 +1,27 @@
+/** Every repository over one migrated database: plain objects of functions over prepared statements. */
+import type { Database } from 'better-sqlite3';
+import { companiesRepository } from './companies';
+import { homeContentRepository } from './home-content';
+import { ledgerRepository } from './ledger';
+import { mastersRepository } from './masters';
+import { pushDevicesRepository } from './push-devices';
+import { serviceTypesRepository } from './service-types';
+import { sessionsRepository } from './sessions';
+import { tasksRepository } from './tasks';
+import { usersRepository } from './users';
+
+export function createRepositories(db: Database, clock: () => number) {
+  return {
+    users: usersRepository(db, clock),
+    masters: mastersRepository(db),
+    companies: companiesRepository(db),
+    sessions: sessionsRepository(db),
+    pushDevices: pushDevicesRepository(db, clock),
+    serviceTypes: serviceTypesRepository(db),
+    homeContent: homeContentRepository(db, clock),
+    tasks: tasksRepository(db, clock),
+    ledger: ledgerRepository(db, clock),
+  };
+}
+
+export type Repositories = ReturnType<typeof createRepositories>;

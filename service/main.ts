@@ -1,0 +1,65 @@
+/**
+ * Starts the task service: opens (and on first start creates) the data folder and database,
+ * migrates, seeds the demo world into an empty database in development, and listens.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildApp } from './app';
+import { openDatabase } from './db/database';
+import { migrate } from './db/migrations';
+import { createRepositories } from './db/repositories';
+import { isEmpty, seedDemoWorld } from './db/seed';
+import { seedServiceTypes } from './db/service-catalogue';
+import type { Mode } from './service-context';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+function settings(env: NodeJS.ProcessEnv) {
+  const mode: Mode = env.TAVROK_MODE === 'production' ? 'production' : 'development';
+  if (env.TAVROK_MODE && env.TAVROK_MODE !== mode) throw new Error(`TAVROK_MODE must be development or production, not ${env.TAVROK_MODE}`);
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  return {
+    mode,
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(root, env.TAVROK_DATA || '.data'),
+  };
+}
+
+async function main() {
+  const { mode, port, host, dataDir } = settings(process.env);
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(path.join(dataDir, 'tavrok.db'));
+  migrate(db);
+  const repos = createRepositories(db, Date.now);
+  seedServiceTypes(repos);
+  if (mode === 'development' && isEmpty(repos)) {
+    await seedDemoWorld(db, repos, Date.now);
+    console.log('Seeded the demo world (the demo accounts share the password in README.md).');
+  }
+
+  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true });
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shownPort = typeof address === 'object' && address ? address.port : port;
+  console.log(`Data folder: ${dataDir}`);
+  console.log(`Mode: ${mode}`);
+  console.log(`Port: ${shownPort}`);
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) console.log('No built client in dist/ (run `npm run build`): serving the API only.');
+  console.log(`Tavrok is running: open http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${shownPort}/`);
+}
+
+main().catch((error: unknown) => {
+  console.error('Tavrok could not start:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,62 @@
+/**
+ * A fresh service over an in-memory database for one test file, with helpers to call endpoints
+ * as their contract says (GET query or POST form), sign users in and check refusals.
+ */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { endpoints, type EndpointName } from '../../src/core/contract/endpoints';
+import { buildApp } from '../app';
+import { hashPassword } from '../auth/passwords';
+import { openDatabase } from '../db/database';
+import type { Role } from '../db/users';
+
+export const TEST_PASSWORD = 'test-pass-1';
+let passwordHash: Promise<string> | undefined;
+
+export interface SignedIn {
+  id: number;
+  mobile: string;
+  token: string;
+  headers: { authorization: string };
+}
+
+/** Field values as a form or query carries them; a list repeats the field. */
+export type Fields = Record<string, string | number | readonly (string | number)[]>;
+
+export function encodeFields(fields: Fields): string {
+  return Object.entries(fields)
+    .flatMap(([name, value]) => (Array.isArray(value) ? value : [value]).map((v) => `${encodeURIComponent(name)}=${encodeURIComponent(String(v))}`))
+    .join('&');
+}
+
+export async function testApp(options: { clock?: () => number; clientDir?: string; filesDir?: string } = {}) {
+  const db = openDatabase(':memory:');
+  const app: FastifyInstance = await buildApp({ db, mode: 'development', ...options });
+  const { repos, sessions } = app.service;
+  let made = 0;
+
+  /** A new user of the role with a live session. */
+  async function signedIn(role: Role, extra: { realname?: string; username?: string } = {}): Promise<SignedIn> {
+    passwordHash ??= hashPassword(TEST_PASSWORD);
+    made += 1;
+    const mobile = `1550000${String(made).padStart(4, '0')}`;
+    const id = repos.users.create({ mobile, passwordHash: await passwordHash, user_type: role, ...extra });
+    const token = sessions.issueSession(id);
+    return { id, mobile, token, headers: { authorization: `Bearer ${token}` } };
+  }
+
+  /** Calls an endpoint the way its contract says: raw query or form text, or fields to encode. */
+  function call(name: EndpointName | string, fields: Fields | string = {}, user?: Pick<SignedIn, 'headers'>) {
+    const method = (endpoints as Record<string, { method: 'GET' | 'POST' } | undefined>)[name]?.method ?? 'GET';
+    const body = typeof fields === 'string' ? fields : encodeFields(fields);
+    const headers = { ...user?.headers };
+    if (method === 'GET') return app.inject({ method, url: `/api/${name}${body ? `?${body}` : ''}`, headers });
+    return app.inject({ method, url: `/api/${name}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+  }
+
+  function expectRefused(reply: LightMyRequestResponse, info: string) {
+    expect(reply.statusCode).toBe(200);
+    expect(reply.json()).toEqual({ status: 0, info, data: {} });
+  }
+
+  return { app, db, repos, sessions, signedIn, call, expectRefused };
+}
