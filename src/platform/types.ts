@@ -103,7 +103,10 @@ export interface ViewHost {
   openFloating(request: { id: string; page: string } & FloatOptions): Promise<ViewRef>;
   show(request: { id: string; animation?: Animation; durationMs?: number }): void;
   hide(request: { id: string }): void;
-  /** Close a view and its children; an id that is not open is ignored. */
+  /**
+   * Close a view and its children; an id that is not open is ignored. With `animation` the view
+   * leaves playing that movement backwards; without, it goes at once.
+   */
   close(request: { id: string; animation?: Animation }): void;
   /** Every open view, bottom of the stack first. */
   list(): readonly ViewRef[];
@@ -115,16 +118,19 @@ export interface ViewHost {
    * order sent; lost without error when the target is not open (then, or at delivery time).
    */
   send(request: { target: string; name: string; payload?: Extras }): void;
-  /** Listen for events sent to `id`. */
+  /** Listen for events sent to `id` while that view is open; for an id not open it hears nothing. */
   onEvent(request: { id: string }, handler: (name: string, payload: Extras) => void): Listener;
   /**
    * Replace what the back key does while `id` is the current view. Without a handler the back
    * key closes the current view (and does nothing on the start view).
    */
   setBackAction(request: { id: string; handler: (() => void) | null }): void;
-  /** Press the back key as the phone would. */
+  /**
+   * Press the back key as the phone would. A floating view over the current view, or a view still
+   * loading behind its wait dialog, is what it acts on first.
+   */
   back(): void;
-  /** Close the opener's wait dialog and show the view. */
+  /** Close the opener's wait dialog and show the view if it was opened `hidden` (a hidden child waits for `show`). */
   ready(request: { id: string }): void;
   /** End the client. */
   quit(): void;

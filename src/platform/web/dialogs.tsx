@@ -1,0 +1,304 @@
+/**
+ * `Dialogs` on antd-mobile's imperative APIs, rendered inside the phone frame.
+ *
+ * Two things are our own rather than antd-mobile's: the wait dialog (antd-mobile keeps one
+ * toast at a time, so a message toast would replace a wait dialog drawn as a toast, and its
+ * timer would then close it), and the pickers' keep-open check (antd-mobile's `prompt` closes on
+ * every confirm, so the pickers are rendered as controlled components that may refuse it).
+ */
+import { useEffect, useState } from 'react';
+import type { ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
+import { ActionSheet, AutoCenter, CascadePicker, DatePicker, Dialog, ImageViewer, Mask, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
+import type { CascadePickerOption } from 'antd-mobile';
+import type { Dialogs, KeepOpen, PickerOption, WaitHandle } from '../types';
+import { PlatformError } from '../types';
+
+// antd-mobile renders its imperative dialogs with the legacy ReactDOM.render, which React 19
+// removed; it takes a createRoot-based render instead (its documented React 19 shim).
+const roots = new WeakMap<Element | DocumentFragment, Root>();
+unstableSetRender((node, container) => {
+  let root = roots.get(container);
+  if (!root) {
+    root = createRoot(container);
+    roots.set(container, root);
+  }
+  root.render(node);
+  const rendered = root;
+  return async () => {
+    // Unmounting from inside React's own commit warns; a turn later it is safe.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    rendered.unmount();
+    roots.delete(container);
+  };
+});
+
+export interface WebDialogsOptions {
+  /** Where dialogs are drawn: the phone frame. Defaults to the document's body. */
+  container?: () => HTMLElement;
+}
+
+/** How a picker settles: once, with a choice, a cancel, or a failed `accept` check. */
+export interface PickerOutcome<T> {
+  chosen(value: T): void;
+  cancelled(): void;
+  failed(error: unknown): void;
+}
+
+export interface ChoiceGate<T> {
+  /** The user confirmed `value`. */
+  confirm(value: T): void;
+  /** The picker asks to close (after a confirm, a cancel or a tap on the mask); false keeps it open. */
+  close(): boolean;
+}
+
+/**
+ * Decides for a picker whether a confirm closes it: a choice that `accept` refuses keeps it
+ * open for another one; a cancel settles as cancelled; an `accept` that throws closes it.
+ */
+export function choiceGate<T>(accept: ((value: T) => KeepOpen) | undefined, outcome: PickerOutcome<T>): ChoiceGate<T> {
+  let refused = false;
+  let settled = false;
+  return {
+    confirm(value) {
+      if (settled) return;
+      let accepted: boolean;
+      try {
+        accepted = accept ? accept(value) : true;
+      } catch (error) {
+        settled = true;
+        outcome.failed(error);
+        return;
+      }
+      if (!accepted) {
+        refused = true;
+        return;
+      }
+      settled = true;
+      outcome.chosen(value);
+    },
+    close() {
+      if (refused) {
+        refused = false;
+        return false;
+      }
+      if (!settled) {
+        settled = true;
+        outcome.cancelled();
+      }
+      return true;
+    },
+  };
+}
+
+/** The open wait dialogs; the newest one's title shows. */
+export class WaitStack {
+  #open: { title: string }[] = [];
+  #onChange: () => void;
+
+  constructor(onChange: () => void) {
+    this.#onChange = onChange;
+  }
+
+  /** Title to show, or `undefined` when no wait dialog is open. */
+  title(): string | undefined {
+    return this.#open.at(-1)?.title;
+  }
+
+  open(title: string): WaitHandle {
+    const entry = { title };
+    this.#open.push(entry);
+    this.#onChange();
+    return {
+      setTitle: (next) => {
+        if (!this.#open.includes(entry)) return;
+        entry.title = next;
+        this.#onChange();
+      },
+      close: () => {
+        const at = this.#open.indexOf(entry);
+        if (at < 0) return;
+        this.#open.splice(at, 1);
+        this.#onChange();
+      },
+    };
+  }
+}
+
+/** Looks like antd-mobile's loading toast (its classes), but lives apart from its single toast slot. */
+function WaitLayer({ title }: { title: string | undefined }) {
+  // Keep the last title while the mask fades out.
+  const [shown, setShown] = useState(title);
+  useEffect(() => {
+    if (title !== undefined) setShown(title);
+  }, [title]);
+  return (
+    <Mask visible={title !== undefined} opacity={0} disableBodyScroll={false} className="adm-toast-mask" destroyOnClose>
+      <div className="adm-toast-wrap" role="alert" aria-busy="true">
+        <div className="adm-toast-main adm-toast-main-icon" style={{ top: '50%' }}>
+          <div className="adm-toast-icon">
+            <SpinLoading color="white" className="adm-toast-loading" />
+          </div>
+          <AutoCenter>{shown}</AutoCenter>
+        </div>
+      </div>
+    </Mask>
+  );
+}
+
+interface HeldControls<T> {
+  visible: boolean;
+  onConfirm(value: T): void;
+  onClose(): void;
+  afterClose(): void;
+}
+
+/** A picker that opens on mount and closes only when its gate lets it. */
+function HeldPicker<T>(props: { gate: ChoiceGate<T>; afterClose: () => void; render: (controls: HeldControls<T>) => ReactElement }) {
+  const [visible, setVisible] = useState(false);
+  // Mounted closed, then opened, so the popup slides in.
+  useEffect(() => setVisible(true), []);
+  return props.render({
+    visible,
+    onConfirm: (value) => props.gate.confirm(value),
+    onClose: () => {
+      if (props.gate.close()) setVisible(false);
+    },
+    afterClose: props.afterClose,
+  });
+}
+
+/** The tree cut to `levels`, each option valued by its index so equal values cannot mix. */
+function cascadeOptions(options: readonly PickerOption[], levels: number): CascadePickerOption[] {
+  return options.map((option, index) => ({
+    label: option.text,
+    value: String(index),
+    children: levels > 1 && option.children?.length ? cascadeOptions(option.children, levels - 1) : undefined,
+  }));
+}
+
+/**
+ * The options along a path of chosen indexes, one per level. A level the picker has not
+ * reported yet (confirmed before its wheel settled) is the first row, which is what it shows.
+ */
+export function chosenPath(options: readonly PickerOption[], picked: readonly (string | number | null)[], levels: number): PickerOption[] {
+  const path: PickerOption[] = [];
+  let level: readonly PickerOption[] | undefined = options;
+  for (let depth = 0; depth < levels && level?.length; depth++) {
+    const index = picked[depth];
+    const option: PickerOption | undefined = level[index === null || index === undefined ? 0 : Number(index)];
+    if (!option) break;
+    path.push(option);
+    level = option.children;
+  }
+  return path;
+}
+
+const PRECISION = { date: 'day', datetime: 'minute', month: 'month' } as const;
+
+export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
+  const container = options.container ?? (() => document.body);
+  const getContainer = () => container();
+
+  /** Renders our own element in a box inside the frame; the returned function removes it. */
+  function renderInFrame(node: ReactElement): () => void {
+    const box = document.createElement('div');
+    container().append(box);
+    const unmount = unstableSetRender()(node, box);
+    return () => void unmount().then(() => box.remove());
+  }
+
+  let waitRoot: Root | undefined;
+  const waits = new WaitStack(() => {
+    if (!waitRoot) {
+      const box = document.createElement('div');
+      container().append(box);
+      waitRoot = createRoot(box);
+    }
+    waitRoot.render(<WaitLayer title={waits.title()} />);
+  });
+
+  function held<T, R>(accept: ((value: T) => KeepOpen) | undefined, answer: (value: T) => R, render: (controls: HeldControls<T>) => ReactElement): Promise<R> {
+    return new Promise<R>((resolve, reject) => {
+      const gate = choiceGate<T>(accept, {
+        chosen: (value) => resolve(answer(value)),
+        cancelled: () => reject(new PlatformError('cancelled', 'nothing chosen')),
+        failed: (error) => reject(error instanceof PlatformError ? error : new PlatformError('failed', String(error))),
+      });
+      const remove = renderInFrame(<HeldPicker gate={gate} render={render} afterClose={() => remove()} />);
+    });
+  }
+
+  return {
+    toast({ message, durationMs }) {
+      Toast.show({ content: message, duration: durationMs ?? 2000, getContainer });
+    },
+
+    alert({ message, title, button }) {
+      return Dialog.alert({ title, content: message, confirmText: button, getContainer });
+    },
+
+    confirm({ message, title, buttons }) {
+      return new Promise((resolve) => {
+        const actions = buttons.map((text, index) => ({ key: index, text }));
+        Dialog.show({
+          title,
+          content: message,
+          // Two buttons side by side, as a phone's confirm shows them; more stack up.
+          actions: actions.length === 2 ? [actions] : actions,
+          closeOnAction: true,
+          onAction: (action) => resolve({ index: Number(action.key) }),
+          onClose: () => resolve({ index: -1 }),
+          getContainer,
+        });
+      });
+    },
+
+    wait({ title }) {
+      return waits.open(title);
+    },
+
+    actionSheet({ title, cancel, buttons }) {
+      return new Promise((resolve) => {
+        ActionSheet.show({
+          extra: title,
+          cancelText: cancel,
+          actions: buttons.map((text, index) => ({ key: index, text })),
+          closeOnAction: true,
+          onAction: (_action, index) => resolve({ index }),
+          onClose: () => resolve({ index: -1 }),
+          getContainer,
+        });
+      });
+    },
+
+    pick({ levels, options: choices, title, accept }) {
+      const tree = cascadeOptions(choices, levels);
+      const toPath = (picked: (string | number | null)[]) => chosenPath(choices, picked, levels);
+      return held(
+        accept && ((picked: (string | number | null)[]) => accept(toPath(picked))),
+        (picked) => ({ chosen: toPath(picked) }),
+        (controls) => <CascadePicker options={tree} title={title} getContainer={null} {...controls} />,
+      );
+    },
+
+    pickDate({ mode, value, startYear, endYear, title, accept }) {
+      const min = startYear === undefined ? undefined : new Date(startYear, 0, 1);
+      const max = endYear === undefined ? undefined : new Date(endYear, 11, 31, 23, 59, 59);
+      return held(
+        accept,
+        (chosen: Date) => ({ value: chosen }),
+        (controls) => (
+          <DatePicker precision={PRECISION[mode]} defaultValue={value ?? new Date()} min={min} max={max} title={title} getContainer={null} {...controls} />
+        ),
+      );
+    },
+
+    previewImages({ urls, index }) {
+      if (urls.length === 0) return;
+      // Over the whole window, not the frame: its slides are as wide as the window.
+      ImageViewer.Multi.show({ images: [...urls], defaultIndex: index ?? 0, getContainer: () => document.body });
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import type { PageMounter, Platform } from '../types';
+import { isPlatformError } from '../types';
+import { createWebPlatform } from './platform';
+
+function assemble() {
+  document.body.innerHTML = '<div id="app"></div>';
+  const root = document.getElementById('app')!;
+  const madeWith: Platform[] = [];
+  const mount: PageMounter = async ({ container, page }) => {
+    container.textContent = page;
+    return { unmount() {} };
+  };
+  const platform = createWebPlatform({
+    root,
+    version: '1.2.3',
+    makeMounter: (p) => {
+      madeWith.push(p);
+      return mount;
+    },
+    geocoder: async () => ({ city: '北京市', district: '朝阳区' }),
+  });
+  return { root, platform, madeWith };
+}
+
+let platform: Platform | undefined;
+afterEach(() => platform?.views.quit());
+
+test('the page runtime is made once, from the finished platform, when the first view opens', async () => {
+  const t = assemble();
+  platform = t.platform;
+  expect(t.madeWith).toEqual([]);
+  await t.platform.views.open({ id: 'main', page: 'main', animation: 'none' });
+  await t.platform.views.open({ id: 'index', page: 'index' });
+  expect(t.madeWith).toHaveLength(1);
+  expect(t.madeWith[0]).toBe(t.platform);
+  expect(t.root.textContent).toContain('index');
+});
+
+test('the splash covers the frame from the start until it is closed', () => {
+  const t = assemble();
+  platform = t.platform;
+  expect(t.root.querySelector('.tv-splash')?.textContent).toBe('Tavrok');
+  t.platform.splash.close();
+  expect(t.root.querySelector('.tv-splash')).toBeNull();
+});
+
+test.each<[string, (p: Platform) => Promise<unknown>]>([
+  ['map', (p) => p.map.showRoute({ container: document.body, centre: { lat: 0, lng: 0 }, zoom: 14, from: { lat: 0, lng: 0 }, to: { lat: 1, lng: 1 } })],
+  ['camera', (p) => p.camera.capture({})],
+  ['images', (p) => p.images.size({ path: 'x' })],
+  ['recorder', (p) => p.recorder.stop()],
+  ['push', (p) => p.push.clientInfo()],
+  ['payment', (p) => p.payment.pay({ app_id: '', channel: 'WX_APP', title: '', total_fee: 1, bill_no: '', optional: { ordertype: '', uerId: '', id: '' }, bill_timeout: 0 })],
+  ['files', (p) => p.files.url({ path: 'x' })],
+])('%s, not built yet, rejects as unavailable', async (service, call) => {
+  const t = assemble();
+  platform = t.platform;
+  await expect(call(t.platform)).rejects.toSatisfy((e) => isPlatformError(e, 'unavailable') && e.message.startsWith(service));
+});
+
+test('unbuilt services never break their callers: listeners are inert, stops are no-ops, IM reports the failure', async () => {
+  const t = assemble();
+  platform = t.platform;
+  expect(() => t.platform.push.onClick(() => {}).remove()).not.toThrow();
+  expect(() => t.platform.player.stop()).not.toThrow();
+  expect(() => t.platform.badge.set({ count: 3 })).not.toThrow();
+  const errors: string[] = [];
+  const connection = t.platform.im.connect({
+    callbacks: { onOpened() {}, onText() {}, onPicture() {}, onAudio() {}, onError: (e) => errors.push(e.code) },
+  });
+  connection.open({ user: '7', pwd: 'x', appKey: 'k' });
+  await Promise.resolve();
+  expect(errors).toEqual(['unavailable']);
+  expect(connection.isOpened()).toBe(false);
+});

@@ -1,0 +1,102 @@
+/**
+ * The whole platform for a browser: every service of `Platform`, assembled once at boot.
+ * Services this build does not serve yet answer 'unavailable' (see unavailable.ts).
+ */
+import type {
+  AppBadge,
+  AudioPlayer,
+  AudioRecorder,
+  Camera,
+  Cropper,
+  Downloader,
+  Files,
+  Gallery,
+  ImageTools,
+  Installer,
+  Listener,
+  MapView,
+  OAuth,
+  PageMounter,
+  PaymentKit,
+  PictureChooser,
+  Platform,
+  Push,
+} from '../types';
+import { createWebBrowser } from './browser';
+import { createWebCredentialStore } from './credentials';
+import { createWebDialer } from './dialer';
+import { createWebDialogs } from './dialogs';
+import { createWebGeolocation } from './geolocation';
+import { createWebHttp } from './http';
+import { createWebRuntime } from './runtime';
+import { createWebScreen } from './screen';
+import { createWebSplash } from './splash';
+import { createWebKeyValueStore } from './storage';
+import { unavailable, unavailableIm } from './unavailable';
+import { createWebViewHost } from './view-host';
+
+export interface WebPlatformOptions {
+  /** The element that becomes the phone frame. */
+  root: HTMLElement;
+  /** Version of this build. */
+  version: string;
+  /** The core's page runtime, given the finished platform. */
+  makeMounter: (platform: Platform) => PageMounter;
+  geocoder: (lat: number, lng: number) => Promise<{ province?: string; city: string; district: string } | undefined>;
+  /** Where the client stands when the browser gives no position. */
+  demoPosition?: { latitude: number; longitude: number };
+}
+
+function setTimer(fn: () => void, ms: number): Listener {
+  const timer = setTimeout(fn, ms);
+  return { remove: () => clearTimeout(timer) };
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const { root } = options;
+  const dialogs = createWebDialogs({ container: () => root });
+  // The page runtime needs the platform, and the platform's view host needs the page runtime.
+  let mounter: PageMounter | undefined;
+  const views = createWebViewHost({
+    root,
+    dialogs,
+    mountPage: (request) => {
+      mounter ??= options.makeMounter(platform);
+      return mounter(request);
+    },
+  });
+  const platform: Platform = {
+    views,
+    dialogs,
+    // Reading window.localStorage itself throws where storage is disabled: hand over getters.
+    store: createWebKeyValueStore(() => window.localStorage),
+    runStore: createWebKeyValueStore(() => window.sessionStorage),
+    credentials: createWebCredentialStore(),
+    http: createWebHttp(),
+    geolocation: createWebGeolocation({ geocoder: options.geocoder, demoPosition: options.demoPosition }),
+    map: unavailable<MapView>('map', { showRoute: 'rejects' }),
+    camera: unavailable<Camera>('camera', { capture: 'rejects' }),
+    gallery: unavailable<Gallery>('gallery', { pick: 'rejects' }),
+    chooser: unavailable<PictureChooser>('chooser', { choose: 'rejects' }),
+    images: unavailable<ImageTools>('images', { size: 'rejects', render: 'rejects' }),
+    cropper: unavailable<Cropper>('cropper', { crop: 'rejects' }),
+    recorder: unavailable<AudioRecorder>('recorder', { start: 'rejects', stop: 'rejects', cancel: 'ignores' }),
+    player: unavailable<AudioPlayer>('player', { play: 'rejects', stop: 'ignores', onEnded: 'listener' }),
+    push: unavailable<Push>('push', { clientInfo: 'rejects', onClick: 'listener', onReceive: 'listener' }),
+    badge: unavailable<AppBadge>('badge', { set: 'ignores' }),
+    oauth: unavailable<OAuth>('oauth', { signIn: 'rejects' }),
+    payment: unavailable<PaymentKit>('payment', { pay: 'rejects' }),
+    im: unavailableIm(),
+    downloader: unavailable<Downloader>('downloader', { download: 'rejects' }),
+    files: unavailable<Files>('files', { read: 'rejects', remove: 'rejects', url: 'rejects' }),
+    installer: unavailable<Installer>('installer', { install: 'rejects' }),
+    runtime: createWebRuntime({ version: options.version }),
+    dialer: createWebDialer(),
+    browser: createWebBrowser(),
+    screen: createWebScreen(),
+    splash: createWebSplash({ container: root }),
+    now: () => Date.now(),
+    setTimer,
+  };
+  return platform;
+}
