@@ -20,7 +20,9 @@ export type FixedKey =
   | 'reivew'
   | 'master_review'
   | 'app_version'
-  | 'lauchFlag';
+  | 'lauchFlag'
+  /** Application badge counts by badge key, JSON (`BadgeManager`). */
+  | 'badge_counts';
 
 /** Keys of the chat store, per signed-in user (and peer). */
 export const chatKeys = {

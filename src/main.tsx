@@ -1,0 +1,34 @@
+/// <reference types="vite/client" />
+/**
+ * Boots the browser runtime: the build's settings, the browser platform with the page runtime
+ * over the page table, and the start view.
+ */
+import { version } from '../package.json';
+import { createApi } from './core/api';
+import { createPageMounter } from './core/page';
+import { nearestPlace } from './core/regions/regions';
+import { settingsFromEnv } from './core/settings';
+import { createLocalStore } from './core/store';
+import { loadPage } from './pages';
+import { createWebPlatform } from './platform/web/platform';
+
+const settings = settingsFromEnv(import.meta.env);
+const root = document.getElementById('root');
+if (!root) throw new Error('index.html has no #root');
+
+const platform = createWebPlatform({
+  root,
+  version,
+  geocoder: nearestPlace,
+  demoPosition: settings.DEMO_POSITION,
+  makeMounter: (platform) =>
+    createPageMounter({
+      platform,
+      settings,
+      api: createApi({ http: platform.http, credentials: platform.credentials, apiHome: settings.API_HOME }),
+      store: createLocalStore(platform.store),
+      loadPage,
+    }),
+});
+
+void platform.views.open({ id: 'main', page: 'main', animation: 'none' });

@@ -1,0 +1,129 @@
+/**
+ * The whole platform made of fakes. Time is the test's: `now()` and the timers go through the
+ * global clock, so `vi.useFakeTimers()` and `vi.advanceTimersByTime` drive them.
+ */
+import type { PageMounter, Platform, PositionRecord, Runtime } from '../types';
+import type { FakeOAuth, FakePayment } from './fake-accounts';
+import { createFakeOAuth, createFakePayment } from './fake-accounts';
+import type { FakePlayer, FakeRecorder } from './fake-audio';
+import { createFakePlayer, createFakeRecorder } from './fake-audio';
+import type { FakeDialogs, FakeDialogsScript } from './fake-dialogs';
+import { createFakeDialogs } from './fake-dialogs';
+import type { FakeGeolocation } from './fake-geolocation';
+import { createFakeGeolocation } from './fake-geolocation';
+import type { FakeHttp, Replies } from './fake-http';
+import { createFakeHttp } from './fake-http';
+import type { FakeIm } from './fake-im';
+import { createFakeIm } from './fake-im';
+import type { FakeDownloader, FakeFiles, FakeInstaller, FakeRuntime } from './fake-packages';
+import { createFakeDownloader, createFakeFiles, createFakeInstaller, createFakeRuntime } from './fake-packages';
+import type { FakeBrowser, FakeDialer, FakeMap, FakeScreen, FakeSplash } from './fake-phone';
+import { createFakeBrowser, createFakeDialer, createFakeMap, createFakeScreen, createFakeSplash } from './fake-phone';
+import type { FakeCamera, FakeChooser, FakeCropper, FakeGallery, FakeImages } from './fake-pictures';
+import { createFakeCamera, createFakeChooser, createFakeCropper, createFakeGallery, createFakeImages } from './fake-pictures';
+import type { FakeBadge, FakePush } from './fake-push';
+import { createFakeBadge, createFakePush } from './fake-push';
+import type { MemoryCredentials, MemoryStore } from './fake-storage';
+import { createMemoryCredentials, createMemoryStore } from './fake-storage';
+import type { FakeViewHost } from './fake-view-host';
+import { createFakeViewHost } from './fake-view-host';
+import type { ScriptedFailure } from './script';
+
+export interface FakePlatform extends Platform {
+  views: FakeViewHost;
+  dialogs: FakeDialogs;
+  store: MemoryStore;
+  runStore: MemoryStore;
+  credentials: MemoryCredentials;
+  http: FakeHttp;
+  geolocation: FakeGeolocation;
+  map: FakeMap;
+  camera: FakeCamera;
+  gallery: FakeGallery;
+  chooser: FakeChooser;
+  images: FakeImages;
+  cropper: FakeCropper;
+  recorder: FakeRecorder;
+  player: FakePlayer;
+  push: FakePush;
+  badge: FakeBadge;
+  oauth: FakeOAuth;
+  payment: FakePayment;
+  im: FakeIm;
+  downloader: FakeDownloader;
+  files: FakeFiles;
+  installer: FakeInstaller;
+  runtime: FakeRuntime;
+  dialer: FakeDialer;
+  browser: FakeBrowser;
+  screen: FakeScreen;
+  splash: FakeSplash;
+}
+
+export interface FakePlatformOptions {
+  /** The service's base address, so requests are recorded by endpoint. */
+  apiHome: string;
+  /** The page runtime, given the finished platform (as the browser boots it). */
+  makeMounter: (platform: Platform) => PageMounter;
+  replies?: Replies;
+  store?: Readonly<Record<string, string>>;
+  runStore?: Readonly<Record<string, string>>;
+  credentials?: Readonly<Record<string, string>>;
+  fixes?: readonly (PositionRecord | ScriptedFailure)[];
+  dialogs?: FakeDialogsScript;
+  version?: string;
+  os?: ReturnType<Runtime['os']>;
+  pushClient?: { token?: string; clientId?: string };
+  /** Runs event deliveries, back actions and timer callbacks (tests pass React's act). */
+  wrap?: (fn: () => void) => void;
+}
+
+export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
+  const wrap = options.wrap ?? ((fn: () => void) => fn());
+  const dialogs = createFakeDialogs(options.dialogs);
+  let mounter: PageMounter | undefined;
+  const files = createFakeFiles();
+  const platform: FakePlatform = {
+    views: createFakeViewHost({
+      dialogs,
+      wrap,
+      mountPage: (request) => {
+        mounter ??= options.makeMounter(platform);
+        return mounter(request);
+      },
+    }),
+    dialogs,
+    store: createMemoryStore(options.store),
+    runStore: createMemoryStore(options.runStore),
+    credentials: createMemoryCredentials(options.credentials),
+    http: createFakeHttp({ apiHome: options.apiHome, replies: options.replies }),
+    geolocation: createFakeGeolocation(options.fixes),
+    map: createFakeMap(),
+    camera: createFakeCamera(),
+    gallery: createFakeGallery(),
+    chooser: createFakeChooser(),
+    images: createFakeImages(),
+    cropper: createFakeCropper(),
+    recorder: createFakeRecorder(),
+    player: createFakePlayer(),
+    push: createFakePush(options.pushClient),
+    badge: createFakeBadge(),
+    oauth: createFakeOAuth(),
+    payment: createFakePayment(),
+    im: createFakeIm(),
+    downloader: createFakeDownloader(files),
+    files,
+    installer: createFakeInstaller(),
+    runtime: createFakeRuntime({ version: options.version, os: options.os }),
+    dialer: createFakeDialer(),
+    browser: createFakeBrowser(),
+    screen: createFakeScreen(),
+    splash: createFakeSplash(),
+    now: () => Date.now(),
+    setTimer(fn, ms) {
+      const timer = setTimeout(() => wrap(fn), ms);
+      return { remove: () => clearTimeout(timer) };
+    },
+  };
+  return platform;
+}
