@@ -1,0 +1,45 @@
+/** The browser runtime boots, shows its start view, and keeps views inside a phone-sized frame. */
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+test('on a desk the start view sits in a phone-sized frame', async () => {
+  const context = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await page.goto('/');
+  const start = page.locator('[data-view-id="main"]');
+  await start.waitFor({ state: 'attached' });
+  const frame = await page.locator('.tv-frame').boundingBox();
+  expect(frame).not.toBeNull();
+  expect(frame!.width).toBeGreaterThanOrEqual(320);
+  expect(frame!.width).toBeLessThanOrEqual(430);
+  expect(frame!.height).toBeGreaterThan(frame!.width);
+  await screenshot(page, 'boot-desk');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('on a phone the frame fills the screen', async () => {
+  const context = await phone(browser, service.url);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.locator('[data-view-id="main"]').waitFor({ state: 'attached' });
+  const frame = await page.locator('.tv-frame').boundingBox();
+  expect(frame).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+  await screenshot(page, 'boot-phone');
+  await context.close();
+});
