@@ -3,6 +3,7 @@
  * files), then our own (repositories, sessions), then the routes. Tests drive it with
  * `app.inject()`; `main.ts` listens with it.
  */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
@@ -10,11 +11,18 @@ import multipart, { type MultipartFile } from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import { imPasswords } from './auth/im-password';
+import { createOAuthCodes } from './auth/oauth-codes';
+import { registerOAuthSandbox } from './auth/oauth-sandbox';
 import { createSessions } from './auth/sessions';
+import { createSmsCodes } from './auth/sms';
+import { registerSmsOutbox } from './auth/sms-outbox-page';
+import { createDevSmsSender } from './auth/sms-sender';
 import { registerCommunity } from './community/community-page';
 import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
 import { loadRegionTable } from './region-table';
+import { accountRoutes } from './routes/account-routes';
 import { registerApi } from './routes/api-router';
 import { indexController } from './routes/index-controller';
 import { BUSY, NO_SUCH_ENDPOINT, refuse } from './routes/reply';
@@ -36,6 +44,13 @@ export interface AppOptions {
   filesDir?: string;
   clock?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read what was logged). */
+  logStream?: { write(line: string): void };
+  /**
+   * `TAVROK_OAUTH_SECRET` and `TAVROK_IM_SECRET` (main.ts reads the settings). Left out, a
+   * random one is made for this app only: codes and IM passwords then die with it.
+   */
+  secrets?: { oauth?: string; im?: string };
 }
 
 /** Pictures and drawings of the demo world, shipped with the service. */
@@ -60,7 +75,7 @@ function clientFault(error: FastifyError): string | undefined {
 /** Paths the client's own router shows: no file extension, outside the API and files. */
 const isClientPage = (url: string) => {
   const pathname = url.split('?')[0] ?? '';
-  return !/^\/(api|files|community)(\/|$)/.test(pathname) && !/\.[a-z0-9]+$/i.test(pathname);
+  return !/^\/(api|files|community|sandbox)(\/|$)/.test(pathname) && !/\.[a-z0-9]+$/i.test(pathname);
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -69,7 +84,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Request lines would carry query texts; failures are logged by the error handler instead.
     logController: new LogController({ disableRequestLogging: true }),
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger:
+      options.logger || options.logStream
+        ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(options.logStream && { stream: options.logStream }) }
+        : false,
   });
 
   await app.register(formbody);
@@ -89,9 +107,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   migrate(options.db);
   const repos = createRepositories(options.db, clock);
+  const development = options.mode === 'development';
+  const randomSecret = () => randomBytes(32).toString('base64url');
+  // No SMS gateway is wired in: only development sends codes, to the log and the sandbox page.
+  const devSms = development ? createDevSmsSender((line) => app.log.info(line), clock) : undefined;
+  const oauthCodes = development ? createOAuthCodes(options.secrets?.oauth ?? randomSecret(), repos.oauthCodeNonces, clock) : undefined;
   const service: ServiceContext = {
     repos,
     sessions: createSessions(repos.sessions, clock),
+    sms: createSmsCodes(repos.smsCodes, clock, devSms),
+    oauthCodes,
+    imPassword: imPasswords(options.secrets?.im ?? randomSecret()),
     regions: loadRegionTable(),
     clock,
     mode: options.mode,
@@ -113,7 +139,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  registerApi(app, service, [indexController, userController]);
+  registerApi(app, service, [indexController, accountRoutes, userController]);
   registerCommunity(app);
+  if (devSms) registerSmsOutbox(app, devSms);
+  if (oauthCodes) registerOAuthSandbox(app, repos, oauthCodes);
   return app;
 }

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
+import { secretSetting } from './auth/secret-setting';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
@@ -39,7 +40,12 @@ async function main() {
     console.log('Seeded the demo world (the demo accounts share the password in README.md).');
   }
 
-  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true });
+  const secrets = {
+    // The outside-account sandbox, whose codes this signs, runs in development only.
+    oauth: mode === 'development' ? secretSetting('TAVROK_OAUTH_SECRET', { env: process.env, mode, dataDir }) : undefined,
+    im: secretSetting('TAVROK_IM_SECRET', { env: process.env, mode, dataDir }),
+  };
+  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets });
   const stop = async () => {
     await app.close();
     db.close();

@@ -33,6 +33,10 @@ export function createSessions(repo: SessionsRepository, clock: () => number) {
     endSession(token: string): void {
       repo.remove(hashOf(token));
     },
+    /** Signs the user out everywhere (a new password). */
+    endAllSessions(userId: number): void {
+      repo.removeOfUser(userId);
+    },
   };
 }
 

@@ -169,7 +169,71 @@ CREATE TABLE statements (
 CREATE INDEX statements_by_user ON statements (user_id, created_at);
 `;
 
-export const migrations: readonly Migration[] = [{ version: 1, up: (db) => db.exec(baseTables) }];
+// Accounts: SMS codes, outside accounts and their one-time tickets, failed sign-ins, and the
+// salt each user's IM password is derived from (so it is never stored itself).
+const accountTables = `
+ALTER TABLE users ADD COLUMN im_salt TEXT NOT NULL DEFAULT '';
+UPDATE users SET im_salt = lower(hex(randomblob(16))) WHERE im_salt = '';
+-- Every account gets its salt, whichever way it is made.
+CREATE TRIGGER users_im_salt AFTER INSERT ON users WHEN NEW.im_salt = ''
+BEGIN
+  UPDATE users SET im_salt = lower(hex(randomblob(16))) WHERE archive_id = NEW.archive_id;
+END;
+
+CREATE TABLE sms_codes (
+  mobile TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('bind', 'reg', 'editpwd')),
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0 CHECK (used IN (0, 1)),
+  PRIMARY KEY (mobile, purpose)
+);
+
+CREATE TABLE login_failures (
+  mobile TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX login_failures_by_mobile ON login_failures (mobile, at);
+CREATE INDEX login_failures_by_time ON login_failures (at);
+
+CREATE TABLE oauth_accounts (
+  oauth_type TEXT NOT NULL,
+  oauth_openid TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  oauth_name TEXT NOT NULL DEFAULT '',
+  oauth_avatar TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (oauth_type, oauth_openid),
+  UNIQUE (oauth_type, user_id)
+);
+
+CREATE TABLE oauth_code_nonces (
+  nonce TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE oauth_bind_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  oauth_type TEXT NOT NULL,
+  oauth_openid TEXT NOT NULL,
+  oauth_name TEXT NOT NULL,
+  oauth_avatar TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE role_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+`;
+
+export const migrations: readonly Migration[] = [
+  { version: 1, up: (db) => db.exec(baseTables) },
+  { version: 2, up: (db) => db.exec(accountTables) },
+];
 
 export function schemaVersion(db: Database): number {
   return db.pragma('user_version', { simple: true }) as number;

@@ -1,12 +1,17 @@
 /** Every repository over one migrated database: plain objects of functions over prepared statements. */
 import type { Database } from 'better-sqlite3';
+import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
 import { homeContentRepository } from './home-content';
 import { ledgerRepository } from './ledger';
+import { loginFailuresRepository } from './login-failures';
 import { mastersRepository } from './masters';
+import { oauthAccountsRepository } from './oauth-accounts';
+import { oauthCodeNoncesRepository } from './oauth-code-nonces';
 import { pushDevicesRepository } from './push-devices';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
+import { smsCodesRepository } from './sms-codes';
 import { tasksRepository } from './tasks';
 import { usersRepository } from './users';
 
@@ -21,6 +26,11 @@ export function createRepositories(db: Database, clock: () => number) {
     homeContent: homeContentRepository(db, clock),
     tasks: tasksRepository(db, clock),
     ledger: ledgerRepository(db, clock),
+    smsCodes: smsCodesRepository(db),
+    loginFailures: loginFailuresRepository(db),
+    oauthAccounts: oauthAccountsRepository(db, clock),
+    oauthCodeNonces: oauthCodeNoncesRepository(db),
+    accountTickets: accountTicketsRepository(db),
   };
 }
 

@@ -3,6 +3,7 @@
  * functions the routes use. All of it lands in one transaction: a failed seed leaves no half world.
  */
 import type { Database } from 'better-sqlite3';
+import { bindSandboxIdentities } from '../auth/oauth-sandbox';
 import { hashPassword } from '../auth/passwords';
 import {
   banners,
@@ -148,6 +149,7 @@ export async function seedDemoWorld(db: Database, repos: Repositories, clock: ()
       repos.tasks.markPaid(taskId, `TK${publishedAt}${taskId}`);
     }
 
+    bindSandboxIdentities(repos);
     news.forEach((text, i) => repos.homeContent.addNews(text, now - i * HOUR));
     banners.forEach((path, i) => repos.homeContent.addBanner(path, i));
   })();

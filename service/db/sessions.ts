@@ -15,6 +15,7 @@ export function sessionsRepository(db: Database) {
   const live = db.prepare<[string, number], SessionRow>('SELECT * FROM sessions WHERE token_hash = ? AND expires_at > ?');
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const removeOfUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
 
   return {
     insert: (row: SessionRow): void => void insert.run(row),
@@ -22,6 +23,7 @@ export function sessionsRepository(db: Database) {
     live: (tokenHash: string, now: number): SessionRow | undefined => live.get(tokenHash, now),
     remove: (tokenHash: string): void => void remove.run(tokenHash),
     removeExpired: (now: number): void => void removeExpired.run(now),
+    removeOfUser: (userId: number): void => void removeOfUser.run(userId),
   };
 }
 

@@ -20,6 +20,8 @@ export interface UserRow {
   region_id: number | null;
   district: string;
   created_at: number;
+  /** What the user's IM password is derived from; a new salt gives a new IM password. */
+  im_salt: string;
 }
 
 export interface NewUser {
@@ -47,6 +49,9 @@ export function usersRepository(db: Database, clock: () => number) {
   const countAll = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
   const countByRole = db.prepare<[], { user_type: Role; n: number }>('SELECT user_type, COUNT(*) AS n FROM users GROUP BY user_type');
   const setDistrict = db.prepare<[string, number | null, number]>('UPDATE users SET district = ?, region_id = ? WHERE archive_id = ?');
+  const setPasswordHash = db.prepare<[string, number]>('UPDATE users SET password_hash = ? WHERE archive_id = ?');
+  const setUserType = db.prepare<[Role, number]>('UPDATE users SET user_type = ? WHERE archive_id = ?');
+  const renewImSalt = db.prepare<[number]>('UPDATE users SET im_salt = lower(hex(randomblob(16))) WHERE archive_id = ?');
 
   return {
     /** Adds an account and answers its id (`archive_id`). A taken mobile number throws. */
@@ -79,6 +84,16 @@ export function usersRepository(db: Database, clock: () => number) {
     /** The district the user's phone last reported, and its region id when the table knows it. */
     setDistrict(id: number, district: string, regionId: number | undefined): void {
       setDistrict.run(district, regionId ?? null, id);
+    },
+    setPasswordHash(id: number, passwordHash: string): void {
+      setPasswordHash.run(passwordHash, id);
+    },
+    setUserType(id: number, role: Role): void {
+      setUserType.run(role, id);
+    },
+    /** A new IM password for the user: the old one stops working. */
+    renewImSalt(id: number): void {
+      renewImSalt.run(id);
     },
   };
 }

@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { endpoints, type EndpointName } from '../../src/core/contract/endpoints';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openDatabase } from '../db/database';
 import type { Role } from '../db/users';
@@ -28,7 +28,7 @@ export function encodeFields(fields: Fields): string {
     .join('&');
 }
 
-export async function testApp(options: { clock?: () => number; clientDir?: string; filesDir?: string } = {}) {
+export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}) {
   const db = openDatabase(':memory:');
   const app: FastifyInstance = await buildApp({ db, mode: 'development', ...options });
   const { repos, sessions } = app.service;

@@ -112,23 +112,29 @@ const roleCode = z
   .pipe(z.enum(['1', '2', '3', '4'], { error: () => CHOOSE_ROLE }))
   .transform((v) => Number(v) as 1 | 2 | 3 | 4);
 
-/** A decimal that may be left out or sent empty (no position fix stored). */
-const optionalDecimal = (label: string) =>
+/** A coordinate within ±`limit` degrees that may be left out or sent empty (no position fix stored). */
+const optionalDegrees = (label: string, limit: number) =>
   z
     .union([z.string(), z.number()], { error: () => `${label}格式不正确` })
     .optional()
     .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .refine((v) => v === '' || /^-?\d{1,3}(\.\d{1,15})?$/.test(v), { error: () => `${label}格式不正确` })
+    .refine((v) => v === '' || (/^-?\d{1,3}(\.\d{1,15})?$/.test(v) && Math.abs(Number(v)) <= limit), { error: () => `${label}格式不正确` })
     .transform((v) => (v === '' ? undefined : Number(v)));
 
 /** Where a new account stands: the client's stored fix, or nothing when it has none. */
 const positionFields = {
-  lat: optionalDecimal('纬度'),
-  longt: optionalDecimal('经度'),
+  lat: optionalDegrees('纬度', 90),
+  longt: optionalDegrees('经度', 180),
   addresses: optionalText('地址', 200),
 };
 
-const oauthType = z.enum(OAUTH_TYPES, { error: () => '不支持的第三方账号' });
+const oauthType = z.enum(OAUTH_TYPES);
+const isOAuthType = (v: string): v is OAuthType => (OAUTH_TYPES as readonly string[]).includes(v);
+/** Any text may be sent (the client carries it as a view extra); only the known services pass. */
+const oauthTypeParam = z
+  .string({ error: () => '不支持的第三方账号' })
+  .refine(isOAuthType, { error: () => '不支持的第三方账号' })
+  .transform((v) => v as OAuthType);
 
 /** A successful sign-in: what the client stores, and the session token for `Authorization: Bearer`. */
 export const signInData = z.object({
@@ -236,7 +242,7 @@ export const indexEndpoints = {
     params: z.object({
       mobile,
       vercode,
-      oauth_type: oauthType,
+      oauth_type: oauthTypeParam,
       oauth_openid: text('第三方账号', 128),
       // Name and picture are taken from the proven identity; these only travel along.
       oauth_name: optionalText('第三方昵称', 100),
