@@ -1,0 +1,11 @@
+/**
+ * The traders' shell (dealers and factories): its role comes from the home view's extra, not
+ * from the store, and only names the first tab.
+ */
+import { definePage, useView } from '../core/page';
+import { RoleShell } from './role-shell';
+
+export default definePage('factory', function FactoryShell() {
+  const view = useView('factory');
+  return <RoleShell shell="factory" role={view.extras.user_type} />;
+});
