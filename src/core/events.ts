@@ -35,8 +35,8 @@ export interface EventPayloads {
   bindcallback: { response: ServiceReply };
   /** From `reg` to `login`, before it goes back. */
   close: NoPayload;
-  /** From `reg` to `login`, after a registration. */
-  monitor: NoPayload;
+  /** From `reg` to `login`, after a registration: the registered number, to sign in with. */
+  monitor: { mobile?: string } | NoPayload;
   /** From the IM host to `im_chat`: reload the conversation with `from`. */
   bindMsgList: { from: Id };
   /** To `index` from the chat window (and in a list or detail view itself): a chat with `userID` opened. */

@@ -42,8 +42,10 @@ export const pageTable = {
   community: page(),
   /** `page_id` from the shells' sign-in gating; `indexpage` from the home view. */
   login: page<{ page_id?: 'my_tasks' | 'user_center'; indexpage?: boolean }>(),
-  'binding/oauth_bind': page<{ oauth_type: string; oauth_openid: string; oauth_name: string; oauth_avatar: string }>(),
-  'binding/user_type': page<{ archive_id: Id }>(),
+  /** The outside identity to bind, and the service's `bind_ticket` that proves it. */
+  'binding/oauth_bind': page<{ oauth_type: string; oauth_openid: string; oauth_name: string; oauth_avatar: string; bind_ticket: string }>(),
+  /** `role_ticket`: the bind reply's proof that this new account may choose its role. */
+  'binding/user_type': page<{ archive_id: Id; role_ticket: string }>(),
   'agreement/agreement_list': page(),
   'agreement/protocol_details': page<{ title: string; id_name: string }>(),
   reg: page(),

@@ -1,0 +1,91 @@
+/**
+ * The SMS code button: a countdown from 60 while the code is on its way, shared by binding,
+ * registration and reset. The state and its steps are plain functions; `useSmsCountdown` runs
+ * them once a second on the view's clock.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { ServiceReply } from '../core/contract/envelope';
+import type { TimerHandle, ViewContext } from '../core/view-context';
+
+export const COUNT_FROM = 60;
+export const SEND_FAILED = '发送失败请重试';
+
+/** `shown`: the count on the button, 0 when it is idle; `next`: what the next second shows. */
+export interface CountdownState {
+  readonly shown: number;
+  readonly next: number;
+}
+
+export const IDLE: CountdownState = { shown: 0, next: 0 };
+
+export function startCountdown(): CountdownState {
+  return { shown: COUNT_FROM, next: COUNT_FROM - 1 };
+}
+
+/** One second on: the next count, or idle one second after 1 was shown (or after `endSoon`). */
+export function tickCountdown(state: CountdownState): CountdownState {
+  return state.next <= 0 ? IDLE : { shown: state.next, next: state.next - 1 };
+}
+
+/** A refused request: the count drops to 0, so the button comes back at the next second. */
+export function endSoon(state: CountdownState): CountdownState {
+  return state.shown === 0 ? state : { shown: state.shown, next: 0 };
+}
+
+export function countdownLabel(state: CountdownState): string {
+  return state.shown > 0 ? `重新发送(${state.shown})` : '发送验证码';
+}
+
+export interface SmsCountdown {
+  label: string;
+  /** The button is disabled while this is true. */
+  counting: boolean;
+  /**
+   * Start the countdown and send the code request. A refusal or a failed request toasts
+   * "发送失败请重试" and gives the button back at the next second. Ignored while counting.
+   */
+  send(request: () => Promise<ServiceReply<unknown>>): Promise<void>;
+  /** The form was refused by the service: a new code may be asked for at the next second. */
+  endSoon(): void;
+}
+
+export function useSmsCountdown(view: Pick<ViewContext, 'clock' | 'ui'>): SmsCountdown {
+  const state = useRef<CountdownState>(IDLE);
+  const [shown, setShown] = useState<CountdownState>(IDLE);
+  const timer = useRef<TimerHandle | undefined>(undefined);
+
+  const set = (next: CountdownState) => {
+    state.current = next;
+    setShown(next);
+  };
+
+  useEffect(() => () => timer.current?.cancel(), []);
+
+  const tick = () => {
+    const next = tickCountdown(state.current);
+    set(next);
+    if (next.shown === 0) {
+      timer.current?.cancel();
+      timer.current = undefined;
+    }
+  };
+
+  const refused = () => {
+    set(endSoon(state.current));
+    view.ui.toast(SEND_FAILED);
+  };
+
+  return {
+    label: countdownLabel(shown),
+    counting: shown.shown > 0,
+    async send(request) {
+      if (state.current.shown > 0) return;
+      set(startCountdown());
+      timer.current = view.clock.every(1000, tick);
+      // A code that never arrived is as good as a refused one: the user may ask again.
+      const reply = await request().catch(() => undefined);
+      if (reply?.status !== 1) refused();
+    },
+    endSoon: () => set(endSoon(state.current)),
+  };
+}
