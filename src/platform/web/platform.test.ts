@@ -46,11 +46,7 @@ test('the splash covers the frame from the start until it is closed', () => {
 
 test.each<[string, (p: Platform) => Promise<unknown>]>([
   ['map', (p) => p.map.showRoute({ container: document.body, centre: { lat: 0, lng: 0 }, zoom: 14, from: { lat: 0, lng: 0 }, to: { lat: 1, lng: 1 } })],
-  ['camera', (p) => p.camera.capture({})],
-  ['images', (p) => p.images.size({ path: 'x' })],
   ['recorder', (p) => p.recorder.stop()],
-  ['push', (p) => p.push.clientInfo()],
-  ['payment', (p) => p.payment.pay({ app_id: '', channel: 'WX_APP', title: '', total_fee: 1, bill_no: '', optional: { ordertype: '', uerId: '', id: '' }, bill_timeout: 0 })],
   ['files', (p) => p.files.url({ path: 'x' })],
 ])('%s, not built yet, rejects as unavailable', async (service, call) => {
   const t = assemble();

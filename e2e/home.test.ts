@@ -1,0 +1,82 @@
+/** First start: the guide, then the home view with the demo world; later starts go straight home. */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** A finger swipe from right to left across the middle of the screen. */
+async function swipeLeft(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 420 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
+  for (let x = 305; x >= 55; x -= 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await page.waitForTimeout(500);
+}
+
+interface HomeData {
+  employer_num: number;
+  master_num: number;
+  dealer_num: number;
+  factory_num: number;
+  locksmit: { realname: string }[];
+  newdealer: { company: { company_name: string } };
+  recommend_factory: { factory_info: { company_name: string } }[];
+}
+
+test('first start shows the guide; "立即体验" leads home with the seeded world; a reload goes straight home', async () => {
+  const context = await phone(browser, service.url);
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  await page.goto('/');
+
+  const guide = page.locator('[data-view-id="main"] .tv-guide');
+  await guide.waitFor();
+  await page.locator('.tv-splash').waitFor({ state: 'detached' });
+  expect(await guide.locator('.adm-page-indicator-dot').count()).toBe(5);
+  const lines = page.getByTestId('guide-lines');
+  expect(await lines.getAttribute('class')).not.toContain('tv-guide-lines-in');
+  await screenshot(page, 'guide-first');
+
+  for (let slide = 1; slide < 5; slide++) await swipeLeft(page);
+  expect(await lines.getAttribute('class')).toContain('tv-guide-lines-in');
+  await page.waitForTimeout(1000);
+  await screenshot(page, 'guide-last');
+
+  await page.getByText('立即体验').click();
+  const home = page.locator('[data-view-id="index"]');
+  await home.waitFor();
+  expect(await page.evaluate(() => localStorage.getItem('lauchFlag'))).toBe('true');
+
+  const data = ((await (await context.request.get('/api/Index/getIndexData')).json()) as { data: HomeData }).data;
+  for (const text of [`${data.employer_num} 雇主`, `${data.master_num} 师傅`, `${data.dealer_num} 经销商`, `${data.factory_num} 厂家`]) {
+    await home.getByText(text, { exact: true }).waitFor();
+  }
+  await home.getByText(data.locksmit[0]!.realname, { exact: true }).waitFor();
+  const newest = home.locator('.tv-home-row', { hasText: data.newdealer.company.company_name });
+  expect(await newest.getByText('最新加入').count()).toBe(1);
+  await home.getByText(data.recommend_factory[0]!.factory_info.company_name, { exact: true }).waitFor();
+  expect(await home.locator('.tv-home-carousel-slide').count()).toBeGreaterThan(2);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'home');
+
+  await page.reload();
+  await page.locator('[data-view-id="index"]').waitFor();
+  await page.getByText(`${data.master_num} 师傅`, { exact: true }).waitFor();
+  expect(await page.getByText('立即体验').count()).toBe(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
