@@ -21,13 +21,26 @@ import { createDevSmsSender } from './auth/sms-sender';
 import { registerCommunity } from './community/community-page';
 import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
+import { createPictureStore } from './files/task-pictures';
+import { deliverToApp, registerPayNotices } from './pay/notice-route';
+import { DEFAULT_PAY_APP_ID } from './pay/pay-settings';
+import { createSandboxPay, type Delivery, type Schedule } from './pay/sandbox-pay';
+import { registerSandboxPay } from './pay/sandbox-routes';
+import { createTaskPayments } from './pay/task-payments';
+import { registerPushEvents } from './push/push-events';
+import { createPushHub } from './push/push-hub';
 import { loadRegionTable } from './region-table';
 import { accountRoutes } from './routes/account-routes';
 import { registerApi } from './routes/api-router';
+import { employerController } from './routes/employer-controller';
+import { masterController } from './routes/master-controller';
 import { indexController } from './routes/index-controller';
 import { BUSY, NO_SUCH_ENDPOINT, refuse } from './routes/reply';
 import { userController } from './routes/user-controller';
 import type { Mode, ServiceContext } from './service-context';
+import { registerClockAdvance, sandboxClock } from './tasks/sandbox-clock';
+import { registerTaskExpiry } from './tasks/task-expiry';
+import { createTaskRoad } from './tasks/task-road';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,10 +60,15 @@ export interface AppOptions {
   /** Where log lines go instead of standard output (tests read what was logged). */
   logStream?: { write(line: string): void };
   /**
-   * `TAVROK_OAUTH_SECRET` and `TAVROK_IM_SECRET` (main.ts reads the settings). Left out, a
-   * random one is made for this app only: codes and IM passwords then die with it.
+   * `TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET` and `TAVROK_PAY_SECRET` (main.ts reads the
+   * settings). Left out, a random one is made for this app only: codes, IM passwords and the
+   * sandbox's notices then die with it (production believes no notice without a pay secret).
    */
-  secrets?: { oauth?: string; im?: string };
+  secrets?: { oauth?: string; im?: string; pay?: string };
+  /** `TAVROK_PAY_APP_ID`: the payment application id that payment requests must carry. */
+  payAppId?: string;
+  /** Test seams of the sandbox payment service: how its notices travel, when it sends them again. */
+  sandboxPay?: { intercept?: (deliver: Delivery) => Delivery; schedule?: Schedule; retryDelaysMs?: readonly number[] };
 }
 
 /** Pictures and drawings of the demo world, shipped with the service. */
@@ -79,7 +97,9 @@ const isClientPage = (url: string) => {
 };
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const clock = options.clock ?? Date.now;
+  // In development a browser journey may move the clock forward (POST /sandbox/clock/advance).
+  const movableClock = options.mode === 'development' ? sandboxClock(options.clock ?? Date.now) : undefined;
+  const clock = movableClock?.now ?? options.clock ?? Date.now;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Request lines would carry query texts; failures are logged by the error handler instead.
@@ -112,13 +132,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // No SMS gateway is wired in: only development sends codes, to the log and the sandbox page.
   const devSms = development ? createDevSmsSender((line) => app.log.info(line), clock) : undefined;
   const oauthCodes = development ? createOAuthCodes(options.secrets?.oauth ?? randomSecret(), repos.oauthCodeNonces, clock) : undefined;
+  // The sandbox stands in for the payment channels in development only; production believes
+  // notices signed with its configured secret, and without one none at all.
+  const paySecret = options.secrets?.pay ?? (development ? randomSecret() : undefined);
+  const sandboxPay =
+    development && paySecret
+      ? createSandboxPay({
+          db: options.db,
+          clock,
+          appId: options.payAppId ?? DEFAULT_PAY_APP_ID,
+          secret: paySecret,
+          deliver: (options.sandboxPay?.intercept ?? ((deliver) => deliver))(deliverToApp(app)),
+          schedule: options.sandboxPay?.schedule,
+          retryDelaysMs: options.sandboxPay?.retryDelaysMs,
+        })
+      : undefined;
+  const payments = createTaskPayments({
+    db: options.db,
+    repos,
+    clock,
+    secret: paySecret,
+    channel: sandboxPay?.channel,
+    log: (line) => app.log.info(line, 'payment'),
+  });
   const service: ServiceContext = {
     repos,
     sessions: createSessions(repos.sessions, clock),
     sms: createSmsCodes(repos.smsCodes, clock, devSms),
     oauthCodes,
     imPassword: imPasswords(options.secrets?.im ?? randomSecret()),
+    push: createPushHub({ devicesOf: (userId) => repos.pushDevices.ofUser(userId).map((device) => device.cid) }),
     regions: loadRegionTable(),
+    pay: payments,
+    taskPictures: options.filesDir ? createPictureStore(options.filesDir) : undefined,
+    road: createTaskRoad({ db: options.db, repos, clock }),
     clock,
     mode: options.mode,
   };
@@ -139,9 +186,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
 
-  registerApi(app, service, [indexController, accountRoutes, userController]);
+  registerTaskExpiry(app, service.road.moves);
+  registerApi(app, service, [indexController, accountRoutes, userController, employerController, masterController]);
+  await registerPayNotices(app, payments);
+  if (sandboxPay) {
+    registerSandboxPay(app, sandboxPay);
+    app.addHook('onClose', async () => sandboxPay.stop());
+  }
+  // Payments whose notice was lost while the service was down are settled from the channel.
+  app.addHook('onReady', async () => {
+    await payments.settleAllPending().catch((err: unknown) => app.log.error({ err }, 'settling pending payments failed'));
+  });
   registerCommunity(app);
+  registerPushEvents(app, service.push);
   if (devSms) registerSmsOutbox(app, devSms);
+  if (movableClock) registerClockAdvance(app, movableClock);
   if (oauthCodes) registerOAuthSandbox(app, repos, oauthCodes);
   return app;
 }

@@ -11,6 +11,7 @@ import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
 import { isEmpty, seedDemoWorld } from './db/seed';
 import { seedServiceTypes } from './db/service-catalogue';
+import { DEFAULT_PAY_APP_ID, PAY_APP_ID_FORM } from './pay/pay-settings';
 import type { Mode } from './service-context';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -44,8 +45,13 @@ async function main() {
     // The outside-account sandbox, whose codes this signs, runs in development only.
     oauth: mode === 'development' ? secretSetting('TAVROK_OAUTH_SECRET', { env: process.env, mode, dataDir }) : undefined,
     im: secretSetting('TAVROK_IM_SECRET', { env: process.env, mode, dataDir }),
+    // Signs the payment channel's notices; production takes payments only once it is set.
+    pay: mode === 'development' || process.env.TAVROK_PAY_SECRET ? secretSetting('TAVROK_PAY_SECRET', { env: process.env, mode, dataDir }) : undefined,
   };
-  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets });
+  const payAppId = process.env.TAVROK_PAY_APP_ID || DEFAULT_PAY_APP_ID;
+  // Never printed: only its form is checked.
+  if (!PAY_APP_ID_FORM.test(payAppId)) throw new Error('TAVROK_PAY_APP_ID must be five groups of 8, 4, 4, 4 and 12 hexadecimal digits');
+  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets, payAppId });
   const stop = async () => {
     await app.close();
     db.close();

@@ -7,7 +7,11 @@ import type { OAuthCodes } from './auth/oauth-codes';
 import type { Sessions } from './auth/sessions';
 import type { SmsCodes } from './auth/sms';
 import type { Repositories } from './db/repositories';
+import type { PictureStore } from './files/task-pictures';
+import type { TaskPayments } from './pay/task-payments';
+import type { PushHub } from './push/push-hub';
 import type { RegionTable } from './region-table';
+import type { TaskRoad } from './tasks/task-road';
 
 export type Mode = 'development' | 'production';
 
@@ -18,7 +22,15 @@ export interface ServiceContext {
   /** The sandbox provider's codes; absent in production, where outside sign-in is off. */
   oauthCodes: OAuthCodes | undefined;
   imPassword: ImPasswords;
+  /** Pushes to a user's devices (`pushTo`). */
+  push: PushHub;
   regions: RegionTable;
+  /** Paying for tasks: from the balance, and settling channel payments. */
+  pay: TaskPayments;
+  /** Where task pictures are kept; absent when the app has no files folder. */
+  taskPictures: PictureStore | undefined;
+  /** The task road after paying: its moves and the masters' lists. */
+  road: TaskRoad;
   clock: () => number;
   mode: Mode;
 }

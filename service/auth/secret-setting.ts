@@ -1,5 +1,5 @@
 /**
- * Secrets of the service (`TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET`): taken from the setting
+ * Secrets of the service (`TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET`, `TAVROK_PAY_SECRET`): taken from the setting
  * when given; in development, when absent, made once and kept in the data folder so that
  * codes and IM passwords outlive a restart. Production must set them. Never printed.
  */
@@ -8,12 +8,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Mode } from '../service-context';
 
-export type SecretName = 'TAVROK_OAUTH_SECRET' | 'TAVROK_IM_SECRET';
+export type SecretName = 'TAVROK_OAUTH_SECRET' | 'TAVROK_IM_SECRET' | 'TAVROK_PAY_SECRET';
 
 export const MIN_SECRET_LENGTH = 32;
 
 /** The files in the data folder that keep development secrets. */
-const FILES: Record<SecretName, string> = { TAVROK_OAUTH_SECRET: 'oauth-secret', TAVROK_IM_SECRET: 'im-secret' };
+const FILES: Record<SecretName, string> = { TAVROK_OAUTH_SECRET: 'oauth-secret', TAVROK_IM_SECRET: 'im-secret', TAVROK_PAY_SECRET: 'pay-secret' };
 
 export function secretSetting(name: SecretName, options: { env: NodeJS.ProcessEnv; mode: Mode; dataDir: string }): string {
   const given = options.env[name];

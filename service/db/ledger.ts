@@ -4,8 +4,8 @@
  */
 import type { Database } from 'better-sqlite3';
 
-/** Why money moved. */
-export type MoneyKind = 'recharge' | 'task_pay' | 'task_refund' | 'task_income' | 'withdraw' | 'certification';
+/** Why money moved; `channel_pay` is money paid in through a payment channel for an order. */
+export type MoneyKind = 'recharge' | 'channel_pay' | 'task_pay' | 'task_refund' | 'task_income' | 'withdraw' | 'certification';
 
 export interface StatementRow {
   id: number;

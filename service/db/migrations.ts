@@ -230,9 +230,61 @@ CREATE TABLE role_tickets (
 );
 `;
 
+// Payments: a bill number names one task; the sandbox payment service's own orders (as a
+// channel would keep them); every payment notice as it arrived; and the settled channel
+// payments, one per notice and one per bill.
+const paymentTables = `
+CREATE UNIQUE INDEX tasks_by_trade_no ON tasks (trade_no) WHERE trade_no <> '';
+
+CREATE TABLE sandbox_pay_orders (
+  checkout_id TEXT PRIMARY KEY,
+  channel TEXT NOT NULL CHECK (channel IN ('WX_APP', 'ALI_APP')),
+  title TEXT NOT NULL,
+  total_fee INTEGER NOT NULL CHECK (total_fee > 0),
+  bill_no TEXT NOT NULL,
+  optional TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'cancelled')),
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  notice_id TEXT UNIQUE,
+  notice_tries INTEGER NOT NULL DEFAULT 0,
+  acknowledged_at INTEGER
+);
+CREATE INDEX sandbox_pay_orders_by_bill ON sandbox_pay_orders (bill_no, state);
+-- A channel takes a bill once.
+CREATE UNIQUE INDEX sandbox_pay_orders_paid_bill ON sandbox_pay_orders (bill_no) WHERE state = 'paid';
+
+CREATE TABLE pay_notices (
+  id INTEGER PRIMARY KEY,
+  body TEXT NOT NULL,
+  signature TEXT NOT NULL,
+  received_at INTEGER NOT NULL,
+  outcome TEXT NOT NULL DEFAULT 'received'
+);
+
+CREATE TABLE pay_settlements (
+  notice_id TEXT PRIMARY KEY,
+  bill_no TEXT NOT NULL UNIQUE,
+  channel TEXT NOT NULL,
+  total_fee INTEGER NOT NULL,
+  settled_at INTEGER NOT NULL
+);
+`;
+
+// The task road: the supplement a reason came with, and when the held fee left the platform
+// (to the master or back to the publisher), so that it leaves once.
+const taskRoadColumns = `
+ALTER TABLE tasks ADD COLUMN cancel_question TEXT NOT NULL DEFAULT '';
+ALTER TABLE tasks ADD COLUMN settled_at INTEGER;
+CREATE INDEX tasks_by_end_time ON tasks (task_status, end_time);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
+  { version: 3, up: (db) => db.exec(paymentTables) },
+  { version: 4, up: (db) => db.exec(taskRoadColumns) },
 ];
 
 export function schemaVersion(db: Database): number {

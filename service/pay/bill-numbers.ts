@@ -1,0 +1,10 @@
+/** Bill numbers: unique, and not to be guessed from one another (a date and random digits). */
+import { randomBytes } from 'node:crypto';
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** "T" for a task's fee, the date and time in China, then 12 random hexadecimal digits. */
+export function taskBillNo(now: number): string {
+  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
+  return `T${stamp}${randomBytes(6).toString('hex')}`;
+}

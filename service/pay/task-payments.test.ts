@@ -1,0 +1,228 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { openDatabase } from '../db/database';
+import { migrate } from '../db/migrations';
+import { createRepositories } from '../db/repositories';
+import { expectBalancesReconcile, statementOf } from '../testing/money';
+import { testApp, type SignedIn } from '../testing/test-app';
+import { publishTask } from '../testing/tasks';
+import { NOTICE_PATH } from './notice-route';
+import { SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
+import type { BalancePayResult } from './task-payments';
+
+const NOW = Date.UTC(2030, 4, 1, 2, 0);
+const SECRET = 'notice-secret-for-tests-0123456789abcdef';
+const t = await testApp({ clock: () => NOW, secrets: { pay: SECRET } });
+const publisher = await t.signedIn(1);
+const stranger = await t.signedIn(1);
+t.repos.ledger.move({ user_id: publisher.id, amount_fen: 100_000, kind: 'recharge', reference: 'test' });
+
+let notices = 0;
+/** A notice for the task's bill as a channel would send it. */
+function noticeFor(taskId: number, change: Partial<PayNotice> = {}): PayNotice {
+  const task = t.repos.tasks.byId(taskId);
+  if (!task) throw new Error(`no task ${taskId}`);
+  notices += 1;
+  return {
+    notice_id: `Ntest${String(notices).padStart(8, '0')}`,
+    notice_time: NOW,
+    channel: 'WX_APP',
+    bill_no: task.trade_no,
+    total_fee: task.price_total_fen,
+    optional: { ordertype: 'task', uerId: String(task.archive_id), id: String(taskId) },
+    trade_success: true,
+    ...change,
+  };
+}
+
+function send(body: string, signature: string | undefined) {
+  return t.app.inject({
+    method: 'POST',
+    url: NOTICE_PATH,
+    headers: { 'content-type': 'application/json', ...(signature !== undefined && { [SIGNATURE_HEADER]: signature }) },
+    payload: body,
+  });
+}
+const sendSigned = (notice: object, secret = SECRET) => {
+  const body = JSON.stringify(notice);
+  return send(body, signNotice(body, secret));
+};
+
+const newTask = (who: SignedIn = publisher, price = '19.99') => publishTask(t, who, NOW, { price });
+const isPaid = (taskId: number) => t.repos.tasks.byId(taskId)?.is_pay;
+const storedOutcomes = () => (t.db.prepare('SELECT outcome FROM pay_notices ORDER BY id').all() as { outcome: string }[]).map((r) => r.outcome);
+
+describe('a payment notice', () => {
+  test('signed and naming an open order of its amount settles it: paid in through the channel and held for the task', async () => {
+    const id = await newTask();
+    const bill = t.repos.tasks.byId(id)?.trade_no ?? '';
+    const before = statementOf(t.db, publisher.id).length;
+    const reply = await sendSigned(noticeFor(id));
+    expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([200, 'text/plain; charset=utf-8', 'success']);
+    expect(isPaid(id)).toBe(1);
+    expect(statementOf(t.db, publisher.id).slice(before)).toEqual([
+      [1999, 'channel_pay', bill],
+      [-1999, 'task_pay', String(id)],
+    ]);
+    expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(100_000);
+  });
+
+  test('sent again settles nothing more but is acknowledged, so the channel stops', async () => {
+    const id = await newTask();
+    const notice = noticeFor(id);
+    await sendSigned(notice);
+    const rows = statementOf(t.db, publisher.id).length;
+    const again = await Promise.all([sendSigned(notice), sendSigned(notice)]);
+    expect(again.map((r) => r.body)).toEqual(['success', 'success']);
+    expect(statementOf(t.db, publisher.id).length).toBe(rows);
+    expect(storedOutcomes().slice(-3)).toEqual(['settled', 'duplicate', 'duplicate']);
+  });
+
+  const refusals: [string, (taskId: number) => Promise<Awaited<ReturnType<typeof send>>>, string][] = [
+    ['without a signature', (id) => send(JSON.stringify(noticeFor(id)), undefined), 'bad_signature'],
+    ['signed with another secret', (id) => sendSigned(noticeFor(id), 'another-secret-0123456789abcdef0123'), 'bad_signature'],
+    [
+      'altered after signing (a smaller total)',
+      (id) => {
+        const body = JSON.stringify(noticeFor(id));
+        return send(body.replace('"total_fee":1999', '"total_fee":1'), signNotice(body, SECRET));
+      },
+      'bad_signature',
+    ],
+    ['signed but for another amount', (id) => sendSigned(noticeFor(id, { total_fee: 1 })), 'wrong_amount'],
+    ['signed but for an unknown bill', (id) => sendSigned(noticeFor(id, { bill_no: 'T20300501100000ffffffffffff' })), 'unknown_bill'],
+    ['signed but not a notice', () => send('{"hello":1}', signNotice('{"hello":1}', SECRET)), 'malformed'],
+    ['signed but not JSON', () => send('bill_no=x', signNotice('bill_no=x', SECRET)), 'malformed'],
+  ];
+
+  test.each(refusals)('%s is stored, refused and moves no money', async (_, deliver, outcome) => {
+    const id = await newTask();
+    const rows = t.db.prepare('SELECT COUNT(*) AS n FROM statements').get();
+    const reply = await deliver(id);
+    expect(reply.body).toBe('fail');
+    expect(isPaid(id)).toBe(0);
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM statements').get()).toEqual(rows);
+    expect(storedOutcomes().at(-1)).toBe(outcome);
+  });
+
+  test('for a task paid already from the balance is refused and moves no money', async () => {
+    const id = await newTask();
+    expect(t.app.service.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true });
+    const balance = t.repos.users.byId(publisher.id)?.amount_fen;
+    expect((await sendSigned(noticeFor(id))).body).toBe('fail');
+    expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(balance);
+    expect(storedOutcomes().at(-1)).toBe('already_paid');
+  });
+
+  test('a second payment of a bill settled already is refused: a bill settles once', async () => {
+    const id = await newTask();
+    await sendSigned(noticeFor(id));
+    const rows = statementOf(t.db, publisher.id).length;
+    expect((await sendSigned(noticeFor(id))).body).toBe('fail');
+    expect(statementOf(t.db, publisher.id).length).toBe(rows);
+  });
+
+  test('for a cancelled task is refused', async () => {
+    const id = await newTask();
+    t.db.prepare('UPDATE tasks SET task_status = 7 WHERE task_id = ?').run(id);
+    expect((await sendSigned(noticeFor(id))).body).toBe('fail');
+    expect(storedOutcomes().at(-1)).toBe('not_payable');
+  });
+
+  test('whose `uerId` names someone else still pays the bill of its publisher, and nobody else', async () => {
+    const id = await newTask();
+    const notice = noticeFor(id);
+    await sendSigned({ ...notice, optional: { ...notice.optional, uerId: String(stranger.id) } });
+    expect(isPaid(id)).toBe(1);
+    expect(statementOf(t.db, stranger.id)).toEqual([]);
+    expect(statementOf(t.db, publisher.id).at(-1)).toEqual([-1999, 'task_pay', String(id)]);
+  });
+
+  test('is kept as it came, its signature beside it', async () => {
+    const body = JSON.stringify(noticeFor(await newTask()));
+    await send(body, 'f'.repeat(64));
+    expect(t.db.prepare('SELECT body, signature FROM pay_notices ORDER BY id DESC LIMIT 1').get()).toEqual({ body, signature: 'f'.repeat(64) });
+  });
+
+  test('is believed by no production service that was given no secret', async () => {
+    const production = await testApp({ mode: 'production', clock: () => NOW });
+    const user = await production.signedIn(1);
+    const id = await publishTask(production, user, NOW);
+    const notice = { ...noticeFor(id), bill_no: production.repos.tasks.byId(id)?.trade_no ?? '' };
+    const body = JSON.stringify(notice);
+    const reply = await production.app.inject({ method: 'POST', url: NOTICE_PATH, headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signNotice(body, SECRET) }, payload: body });
+    expect([reply.body, production.repos.tasks.byId(id)?.is_pay]).toEqual(['fail', 0]);
+  });
+
+  test('after all of it every balance is the sum of its statement rows', () => expectBalancesReconcile(t.db));
+});
+
+describe('two connections paying the same tasks from one balance at the same moment', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-race-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** A worker running our TypeScript: tsx's loader first, then the worker module. */
+  function racer(data: object): Promise<BalancePayResult[]> {
+    const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href.replace(/dist\/.*$/, 'dist/esm/api/index.mjs');
+    const worker = new URL('../testing/pay-race-worker.ts', import.meta.url).href;
+    const boot = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(worker)});`;
+    return new Promise((resolve, reject) => {
+      const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
+      thread.once('message', resolve);
+      thread.once('error', reject);
+    });
+  }
+
+  test('charge each task once, and the balance never below zero', async () => {
+    const file = path.join(dir, 'race.db');
+    const db = openDatabase(file);
+    migrate(db);
+    const repos = createRepositories(db, () => NOW);
+    const payer = repos.users.create({ mobile: '13800000009', passwordHash: 'h', user_type: 1 });
+    // Enough for 30 of the 40 tasks: the rest must be refused, whoever comes first.
+    repos.ledger.move({ user_id: payer, amount_fen: 30 * 1000, kind: 'recharge', reference: 'race' });
+    const taskIds = Array.from({ length: 40 }, (_, i) =>
+      repos.tasks.create({
+        archive_id: payer,
+        publish_type: 0,
+        task_status: 0,
+        servicetype_id: 1,
+        servicetype_name: '开锁',
+        type_id: 3,
+        type_name: '民用开锁 防盗门开锁',
+        task_name: '开锁 防盗门开锁',
+        price_fen: 1000,
+        quantity: 1,
+        price_total_fen: 1000,
+        contacts: '张女士',
+        user_mobile: '',
+        task_time: '2030-05-01 12:00',
+        end_time: NOW + 3_600_000,
+        address: '成华区',
+        has_lock: 1,
+        question: '',
+        lat: 30.66,
+        lng: 104.1,
+        trade_no: `Trace${i}`,
+      }),
+    );
+    const start = new SharedArrayBuffer(4);
+    const answers = await Promise.all([racer({ file, taskIds, userId: payer, start }), racer({ file, taskIds, userId: payer, start })]);
+
+    const paid = answers.flat().filter((a) => a.paid).length;
+    const refusals = new Set(answers.flat().flatMap((a) => (a.paid ? [] : [a.info])));
+    expect(paid).toBe(30);
+    expect([...refusals].sort()).toEqual(['余额不足', '该任务已支付']);
+    expect(repos.users.byId(payer)?.amount_fen).toBe(0);
+    const charges = db.prepare("SELECT reference, COUNT(*) AS n FROM statements WHERE kind = 'task_pay' GROUP BY reference").all() as { n: number }[];
+    expect(charges.length).toBe(30);
+    expect(charges.every((c) => c.n === 1)).toBe(true);
+    expect((db.prepare('SELECT COUNT(*) AS n FROM tasks WHERE is_pay = 1').get() as { n: number }).n).toBe(30);
+    expectBalancesReconcile(db);
+    db.close();
+  });
+});

@@ -1,0 +1,170 @@
+/**
+ * Paying for tasks: from the publisher's balance, or through a payment channel whose signed
+ * notice (or, when none came, the channel's own answer to a query) settles the order. A task is
+ * charged once whichever way and however often asked: the paid flag is set by one conditional
+ * update in the same transaction as the money movement, and every movement writes its
+ * statement row. The fee stays with the platform until the publisher confirms the work.
+ */
+import type { Database } from 'better-sqlite3';
+import type { Repositories } from '../db/repositories';
+import type { TaskRow } from '../db/tasks';
+import { decide, type Asker } from '../tasks/status-machine';
+import type { PaidOrder, PayChannel } from './pay-channel';
+import { payNotice, signatureValid } from './pay-notice';
+
+export const PAY_REFUSED = {
+  noTask: '任务不存在',
+  notYours: '无权操作',
+  paid: '该任务已支付',
+  notPayable: '该任务当前不能支付',
+  short: '余额不足',
+} as const;
+
+/** What became of a notice or a queried payment. */
+export type Settlement =
+  | 'settled'
+  | 'duplicate'
+  | 'bad_signature'
+  | 'malformed'
+  | 'unknown_bill'
+  | 'wrong_amount'
+  | 'already_paid'
+  | 'not_payable';
+
+/** The answers a channel reads: anything but "success" makes it send the notice again. */
+export const NOTICE_ACK = 'success';
+export const NOTICE_NACK = 'fail';
+
+/** How far back the start-up sweep looks for orders a channel may have been paid for. */
+const SWEEP_BACK_MS = 30 * 24 * 60 * 60 * 1000;
+const SWEEP_LIMIT = 500;
+
+export interface TaskPaymentsOptions {
+  db: Database;
+  repos: Repositories;
+  clock: () => number;
+  /** The notice secret shared with the channel; without one no notice is believed. */
+  secret: string | undefined;
+  /** The channel to query; absent when no channel is wired in. */
+  channel: PayChannel | undefined;
+  /** One line per notice or settlement: its outcome, never its body or the secret. */
+  log: (line: { outcome: Settlement; notice?: number; task?: number }) => void;
+}
+
+/** A debit the balance cannot bear: rolls the whole payment back. */
+class Shortage extends Error {}
+
+export type BalancePayResult = { paid: true } | { paid: false; info: string };
+
+export function createTaskPayments({ db, repos, clock, secret, channel, log }: TaskPaymentsOptions) {
+  const storeNotice = db.prepare<[string, string, number]>('INSERT INTO pay_notices (body, signature, received_at) VALUES (?, ?, ?)');
+  const noteOutcome = db.prepare<[string, number]>('UPDATE pay_notices SET outcome = ? WHERE id = ?');
+  const settledNotice = db.prepare<[string], { notice_id: string }>('SELECT notice_id FROM pay_settlements WHERE notice_id = ?');
+  const recordSettlement = db.prepare<[string, string, string, number, number]>(
+    'INSERT INTO pay_settlements (notice_id, bill_no, channel, total_fee, settled_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  const publisherOf = (task: TaskRow): Asker => ({ user: task.archive_id, role: repos.users.byId(task.archive_id)?.user_type ?? 1 });
+
+  /** Marks the task paid and takes its fee from the publisher's balance; false when it was paid already. */
+  function charge(task: TaskRow): boolean {
+    if (!repos.tasks.markPaid(task.task_id, task.trade_no)) return false;
+    const after = repos.ledger.move({ user_id: task.archive_id, amount_fen: -task.price_total_fen, kind: 'task_pay', reference: String(task.task_id) });
+    if (after === undefined) throw new Shortage();
+    return true;
+  }
+
+  const balancePay = db.transaction((taskId: number, asker: Asker): BalancePayResult => {
+    const task = repos.tasks.byId(taskId);
+    if (!task) return { paid: false, info: PAY_REFUSED.noTask };
+    const verdict = decide('pay', task, asker, { now: clock() });
+    if (!verdict.allowed) {
+      const info = { actor: PAY_REFUSED.notYours, status: PAY_REFUSED.notPayable, condition: PAY_REFUSED.paid }[verdict.reason];
+      return { paid: false, info };
+    }
+    return charge(task) ? { paid: true } : { paid: false, info: PAY_REFUSED.paid };
+  });
+
+  /** A payment the channel reports: settles its bill once, when it names an open order of that amount. */
+  const settle = db.transaction((paid: Omit<PaidOrder, 'paid_at'>): Settlement => {
+    if (settledNotice.get(paid.notice_id)) return 'duplicate';
+    const task = repos.tasks.byTradeNo(paid.bill_no);
+    if (!task) return 'unknown_bill';
+    if (paid.total_fee !== task.price_total_fen) return 'wrong_amount';
+    const verdict = decide('pay', task, publisherOf(task), { now: clock() });
+    if (!verdict.allowed) return verdict.reason === 'condition' ? 'already_paid' : 'not_payable';
+    // The money came in through the channel and is held for the task at once.
+    if (repos.ledger.move({ user_id: task.archive_id, amount_fen: task.price_total_fen, kind: 'channel_pay', reference: paid.bill_no }) === undefined) {
+      throw new Error(`the publisher of task ${task.task_id} is gone`);
+    }
+    if (!charge(task)) throw new Error(`task ${task.task_id} was paid while it was settled`);
+    recordSettlement.run(paid.notice_id, paid.bill_no, paid.channel, paid.total_fee, clock());
+    return 'settled';
+  });
+
+  function settleLogged(paid: Omit<PaidOrder, 'paid_at'>, notice?: number): Settlement {
+    const outcome = settle.immediate(paid);
+    log({ outcome, notice, task: repos.tasks.byTradeNo(paid.bill_no)?.task_id });
+    return outcome;
+  }
+
+  function parsedNotice(body: string) {
+    try {
+      return payNotice.safeParse(JSON.parse(body));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Asks the channel about an unpaid task's bill and settles it if the channel took the money. */
+  async function settlePending(task: TaskRow): Promise<void> {
+    if (!channel || task.is_pay !== 0 || task.trade_no === '') return;
+    const paid = await channel.queryOrder(task.trade_no);
+    if (paid) settleLogged(paid);
+  }
+
+  return {
+    /** Pays the asker's own task from the asker's own balance. */
+    balancePay(taskId: number, asker: Asker): BalancePayResult {
+      try {
+        // Immediate: the write lock is taken before the task is read, so a second connection
+        // paying the same task waits, then finds it paid.
+        return balancePay.immediate(taskId, asker);
+      } catch (error) {
+        if (error instanceof Shortage) return { paid: false, info: PAY_REFUSED.short };
+        throw error;
+      }
+    },
+
+    /** A notice as it arrived: stored first, then believed only when signed, then settled once. */
+    receiveNotice(body: string, signature: string | undefined): typeof NOTICE_ACK | typeof NOTICE_NACK {
+      const id = Number(storeNotice.run(body, signature ?? '', clock()).lastInsertRowid);
+      let outcome: Settlement;
+      if (secret === undefined || !signatureValid(body, signature, secret)) {
+        outcome = 'bad_signature';
+        log({ outcome, notice: id });
+      } else {
+        const parsed = parsedNotice(body);
+        if (!parsed?.success) {
+          outcome = 'malformed';
+          log({ outcome, notice: id });
+        } else {
+          const { notice_id, bill_no, channel: via, total_fee } = parsed.data;
+          outcome = settleLogged({ notice_id, bill_no, channel: via, total_fee }, id);
+        }
+      }
+      noteOutcome.run(outcome, id);
+      return outcome === 'settled' || outcome === 'duplicate' ? NOTICE_ACK : NOTICE_NACK;
+    },
+
+    settlePending,
+
+    /** At start: every recent unpaid order is asked after once, in case its notice was lost. */
+    async settleAllPending(): Promise<void> {
+      if (!channel) return;
+      for (const task of repos.tasks.unpaidBills(clock() - SWEEP_BACK_MS, SWEEP_LIMIT)) await settlePending(task);
+    },
+  };
+}
+
+export type TaskPayments = ReturnType<typeof createTaskPayments>;

@@ -1,0 +1,28 @@
+/**
+ * One of two connections racing to pay the same tasks from the balance: opens the database
+ * file, waits until its rival is ready too, then pays every task once and reports each answer.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import { openDatabase } from '../db/database';
+import { createRepositories } from '../db/repositories';
+import { createTaskPayments } from '../pay/task-payments';
+
+const { file, taskIds, userId, start } = workerData as { file: string; taskIds: number[]; userId: number; start: SharedArrayBuffer };
+const db = openDatabase(file);
+const repos = createRepositories(db, Date.now);
+const payments = createTaskPayments({ db, repos, clock: Date.now, secret: undefined, channel: undefined, log: () => undefined });
+
+const ready = new Int32Array(start);
+Atomics.add(ready, 0, 1);
+Atomics.notify(ready, 0);
+while (Atomics.load(ready, 0) < 2) Atomics.wait(ready, 0, 1, 50);
+
+const answers = taskIds.map((taskId) => {
+  try {
+    return payments.balancePay(taskId, { user: userId, role: 1 });
+  } catch (error) {
+    return { paid: false, info: `failed: ${error instanceof Error ? error.message : String(error)}` };
+  }
+});
+db.close();
+parentPort?.postMessage(answers);

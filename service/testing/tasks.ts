@@ -1,0 +1,53 @@
+/** Test helpers of the task side: a valid publishing form, and publishing through `Employer/taskAdd`. */
+import { CATALOGUE_REGION, seedServiceTypes } from '../db/service-catalogue';
+import type { Fields, SignedIn, testApp } from './test-app';
+
+type TestApp = Awaited<ReturnType<typeof testApp>>;
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+/** A time as the picker writes it, in China. */
+export const pickerText = (ms: number): string => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+
+/** The first category, group and type of the catalogue (seeded when the database has none). */
+export function firstType(t: TestApp) {
+  seedServiceTypes(t.repos);
+  const category = t.repos.serviceTypes.tree(CATALOGUE_REGION)[0];
+  const group = category?.children[0];
+  const type = group?.children[0];
+  if (!category || !group || !type) throw new Error('the catalogue has no service type');
+  return { category, group, type };
+}
+
+/** The fields of a publishing form that passes every check, in the form's order. */
+export function taskForm(t: TestApp, user: Pick<SignedIn, 'id'>, now: number, overrides: Fields = {}): Fields {
+  const { category, group, type } = firstType(t);
+  return {
+    user_id: user.id,
+    master_id: 0,
+    publish_type: 0,
+    servicetype_id: category.value,
+    servicetype_name: category.text,
+    type_id: type.value,
+    type_name: `${group.text} ${type.text}`,
+    price: '120',
+    price_total: '120',
+    quantity: 1,
+    contacts: '张女士',
+    user_mobile: '',
+    task_time: pickerText(now + 60 * 60 * 1000),
+    address: '成华区建设路38号',
+    has_lock: 1,
+    question: '',
+    lat: '30.6605',
+    longt: '104.1017',
+    ...overrides,
+  };
+}
+
+/** Publishes a task for the user and answers its id; throws when the service refuses. */
+export async function publishTask(t: TestApp, user: SignedIn, now: number, overrides: Fields = {}): Promise<number> {
+  const reply = (await t.call('Employer/taskAdd', taskForm(t, user, now, overrides), user)).json() as { status: number; info: string; data: { task_id?: number } };
+  if (reply.status !== 1 || reply.data.task_id === undefined) throw new Error(`taskAdd refused: ${reply.info}`);
+  return reply.data.task_id;
+}
