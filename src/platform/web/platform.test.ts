@@ -45,7 +45,6 @@ test('the splash covers the frame from the start until it is closed', () => {
 });
 
 test.each<[string, (p: Platform) => Promise<unknown>]>([
-  ['map', (p) => p.map.showRoute({ container: document.body, centre: { lat: 0, lng: 0 }, zoom: 14, from: { lat: 0, lng: 0 }, to: { lat: 1, lng: 1 } })],
   ['recorder', (p) => p.recorder.stop()],
   ['files', (p) => p.files.url({ path: 'x' })],
 ])('%s, not built yet, rejects as unavailable', async (service, call) => {
