@@ -1,0 +1,160 @@
+/**
+ * The master's task detail (`master/task_detail`, id `task_detail`): who published the task,
+ * what, when, where and for how much, the route to it, and the action its status allows:
+ * accept, refuse, withdraw, or complete once the countdown to the service time has run out.
+ */
+import { Button, NavBar } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { isTransportError } from '../core/api';
+import { definePage, useMount, useView } from '../core/page';
+import { readPosition } from '../core/position';
+import type { ViewContext } from '../core/view-context';
+import { countdown } from './countdown';
+import { acceptAction } from './master-accept';
+import type { MasterTaskRecord } from './master-contacts';
+import { contactsEnabled, detailActions } from './master-detail-rules';
+import { RouteMap } from './master-route-map';
+import { TaskFacts } from './master-task-facts';
+import { TaskPeople } from './master-task-people';
+import { leaveTaskView } from './shared/leave-task-view';
+import { PictureStrip } from './shared/picture-strip';
+import { LOADING } from './shared/row-pages-list';
+import { TaskStatus } from './task-status';
+import './master-task.css';
+
+const TICK_MS = 1000;
+const ACCEPT = '接受该任务';
+
+/** The task as the service has it now; undefined when it could not be read. */
+async function readTask(view: ViewContext<'master/task_detail'>): Promise<MasterTaskRecord | undefined> {
+  try {
+    const reply = await view.api.get('Master/getTaskDetail', { task_id: view.extras.task_id });
+    return reply.status === 1 ? reply.data : undefined;
+  } catch (error) {
+    if (isTransportError(error)) return undefined;
+    throw error;
+  }
+}
+
+export default definePage('master/task_detail', function MasterTaskDetail() {
+  const view = useView('master/task_detail');
+  const { task_id: taskId, distance = '' } = view.extras;
+  const [fix] = useState(() => readPosition(view.store));
+  const [task, setTask] = useState<MasterTaskRecord>();
+  const [status, setStatus] = useState<number | string>();
+  // A new object on every (re)start, so that an accept answering 2 again restarts the count.
+  const [countTo, setCountTo] = useState<{ endTime: number }>();
+  const [now, setNow] = useState(() => view.clock.now());
+  const leaving = useRef(false);
+  const accepting = useRef(false);
+
+  function leave() {
+    if (leaving.current) return;
+    leaving.current = true;
+    leaveTaskView(view, 'master');
+  }
+
+  useMount(async () => {
+    if (!fix) {
+      view.ui.toast('获取位置失败,请开启定位功能');
+      view.host.close();
+      return;
+    }
+    view.host.setBackAction(leave);
+    const record = await readTask(view);
+    view.ready();
+    if (!record) return;
+    setTask(record);
+    setStatus(record.task_status);
+    if (detailActions(record.task_status).countdown) setCountTo({ endTime: Number(record.end_time) });
+  });
+
+  useEffect(() => {
+    if (!countTo) return;
+    setNow(view.clock.now());
+    const timer = view.clock.every(TICK_MS, () => setNow(view.clock.now()));
+    return () => timer.cancel();
+  }, [view, countTo]);
+
+  async function accept() {
+    if (accepting.current) return;
+    accepting.current = true;
+    try {
+      const outcome = await acceptAction(view, taskId);
+      if (outcome.kind !== 'accepted') return;
+      setStatus(TaskStatus.accepted);
+      setCountTo({ endTime: outcome.endTime });
+      // Numbers are given only to the master holding the task: read them now that we do.
+      const record = await readTask(view);
+      if (record) setTask(record);
+    } finally {
+      accepting.current = false;
+    }
+  }
+
+  const openCancel = (refusing: boolean) =>
+    view.host
+      .open('task_cancel', 'master/task_cancel', { extras: refusing ? { task_id: taskId, task_status: 12 } : { task_id: taskId }, waiting: LOADING })
+      .catch((error: unknown) => console.error('opening task_cancel failed', error));
+
+  const actions = status === undefined ? undefined : detailActions(status);
+  const running = actions?.countdown && countTo ? countdown(countTo.endTime, now) : undefined;
+  const pictures = task?.taskgallery?.map((picture) => picture.big_img_url) ?? [];
+
+  return (
+    <div className="tv-mt">
+      <NavBar
+        className="tv-mt-header"
+        back="返回"
+        onBack={leave}
+        right={
+          actions?.withdraw ? (
+            <button type="button" className="tv-mt-header-button" onClick={() => void openCancel(false)}>
+              取消
+            </button>
+          ) : undefined
+        }
+      >
+        任务详情
+      </NavBar>
+      <div className="tv-mt-body">
+        {task && (
+          <>
+            <TaskPeople task={task} contacts={contactsEnabled(status)} notAUser="雇主不是平台用户不能聊天.." />
+            <TaskFacts task={task} distance={distance} />
+            {pictures.length > 0 && (
+              <div className="tv-mt-card">
+                <PictureStrip urls={pictures} />
+              </div>
+            )}
+            {fix && (
+              <div className="tv-mt-card tv-mt-map-card">
+                <RouteMap
+                  from={{ lat: fix.coords.latitude, lng: fix.coords.longitude }}
+                  to={{ lat: Number(task.lat), lng: Number(task.longt) }}
+                />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+      {actions?.bar === 'accept' && (
+        <div className="tv-mt-bar" data-bar="accept">
+          <Button block color="primary" size="large" disabled={running ? !running.done : false} onClick={() => void accept()}>
+            {running ? running.label : ACCEPT}
+          </Button>
+        </div>
+      )}
+      {actions?.bar === 'answer' && (
+        <div className="tv-mt-bar" data-bar="answer">
+          <Button className="tv-mt-refuse" size="large" onClick={() => void openCancel(true)}>
+            拒 绝
+          </Button>
+          <Button color="primary" size="large" onClick={() => void accept()}>
+            {ACCEPT}
+          </Button>
+        </div>
+      )}
+    </div>
+  );
+});
