@@ -1,0 +1,372 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../app';
+import { openDatabase } from '../db/database';
+import { expectBalancesReconcile, statementOf } from '../testing/money';
+import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
+import { encodeFields, testApp, type Fields } from '../testing/test-app';
+import { ROAD_REFUSED } from './task-moves';
+
+const clock: TestClock = { now: ROAD_START };
+const t = await testApp({ clock: () => clock.now });
+
+/** The price every test task is published at (the helper's form): 120 yuan. */
+const FEE = 12_000;
+const STATUSES = [0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 100] as const;
+
+type Who = 'publisher' | 'master' | 'otherMaster' | 'stranger';
+const PEOPLE: readonly Who[] = ['publisher', 'master', 'otherMaster', 'stranger'];
+type Move = 'accept' | 'stepBack' | 'cancel' | 'republish' | 'confirm' | 'evaluate' | 'delete';
+
+/** Each move as its request, sent by `who` with `who`'s own session and id. */
+function send(w: RoadWorld, move: Move, taskId: number, who: Who, extra: Fields = {}) {
+  const user = w[who];
+  const requests: Record<Move, [string, Fields]> = {
+    accept: ['Master/acceptTask', { task_id: taskId, user_id: user.id }],
+    stepBack: ['Master/taskCancel', { task_id: taskId, user_id: user.id, reason: '工作时间冲突', question: '' }],
+    cancel: ['Employer/taskCancel', { task_id: taskId, user_id: user.id, reason: '任务类型错误', question: '' }],
+    republish: ['Employer/CPublish', { task_id: taskId }],
+    confirm: ['Employer/evaluate', { task_id: taskId, user_id: user.id, master_id: w.master.id }],
+    evaluate: ['Employer/evaluate', { task_id: taskId, user_id: user.id, master_id: w.master.id, serviceRate: 5, technicalRate: 4, heededRate: 3 }],
+    delete: ['Employer/deleteTask', { user_id: user.id, task_id: taskId }],
+  };
+  const [name, fields] = requests[move];
+  return t.call(name, { ...fields, ...extra }, user);
+}
+
+const balanceOf = (userId: number) => t.repos.users.byId(userId)?.amount_fen;
+
+interface Allowed {
+  from: number;
+  move: Move;
+  by: Who;
+  /** Others who may make the same move (any master may accept an open task). */
+  alsoBy?: readonly Who[];
+  /** The service time has passed before the move. */
+  late?: boolean;
+  to: number | 'gone';
+}
+
+// Every transition the road knows, with the request that makes it.
+const allowed: Allowed[] = [
+  { from: 0, move: 'accept', by: 'otherMaster', alsoBy: ['master'], to: 2 },
+  { from: 1, move: 'accept', by: 'otherMaster', alsoBy: ['master'], to: 2 },
+  { from: 11, move: 'accept', by: 'master', to: 2 },
+  { from: 2, move: 'accept', by: 'master', late: true, to: 3 },
+  { from: 2, move: 'stepBack', by: 'master', to: 6 },
+  { from: 11, move: 'stepBack', by: 'master', to: 12 },
+  ...[0, 1, 11, 6, 12, 100].map((from): Allowed => ({ from, move: 'cancel', by: 'publisher', to: 7 })),
+  { from: 6, move: 'republish', by: 'publisher', to: 0 },
+  { from: 12, move: 'republish', by: 'publisher', to: 0 },
+  { from: 3, move: 'confirm', by: 'publisher', to: 4 },
+  { from: 3, move: 'evaluate', by: 'publisher', to: 5 },
+  { from: 4, move: 'evaluate', by: 'publisher', to: 5 },
+  { from: 0, move: 'delete', by: 'publisher', to: 'gone' },
+];
+
+const describeMove = (a: Allowed) => `${a.move} by the ${a.by}${a.late ? ' after the service time' : ''}`;
+
+describe('every transition, and no other', () => {
+  test.each(allowed.map((a) => [a.from, describeMove(a), a.to, a] as const))('%i: %s → %s', async (from, _, to, a) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(from);
+    if (a.late) w.passServiceTime(taskId);
+    const reply = (await send(w, a.move, taskId, a.by)).json();
+    expect(reply.status).toBe(1);
+    expect(w.statusOf(taskId)).toBe(to === 'gone' ? undefined : to);
+  });
+
+  // The one reply that carries data: acceptance gives the service time, completion the new status.
+  test('accepting answers 2 with the service time; pressing again before it answers the same; after it, 3', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0);
+    const endTime = t.repos.tasks.byId(taskId)?.end_time;
+    expect((await send(w, 'accept', taskId, 'master')).json()).toMatchObject({ status: 1, data: { task_status: 2, end_time: endTime } });
+    expect((await send(w, 'accept', taskId, 'master')).json()).toMatchObject({ status: 1, data: { task_status: 2, end_time: endTime } });
+    expect(w.statusOf(taskId)).toBe(2);
+    clock.now = (endTime ?? 0) - 1;
+    expect((await send(w, 'accept', taskId, 'master')).json().data.task_status).toBe(2);
+    clock.now = endTime ?? 0;
+    expect((await send(w, 'accept', taskId, 'master')).json()).toEqual({ status: 1, info: expect.any(String), data: { task_status: 3 } });
+  });
+
+  const wrongStatus = (['accept', 'stepBack', 'cancel', 'republish', 'confirm', 'evaluate', 'delete'] as const).flatMap((move) => {
+    const froms = allowed.filter((a) => a.move === move).map((a) => a.from);
+    // The holder's own accept on a running task answers the countdown instead (above).
+    const skip = move === 'accept' ? [...froms, 2] : froms;
+    const by: Who = move === 'accept' || move === 'stepBack' ? 'master' : 'publisher';
+    return STATUSES.filter((s) => !skip.includes(s)).map((status) => [move, status, by] as const);
+  });
+
+  test.each(wrongStatus)('%s from %i by the rightful person is refused and changes nothing', async (move, status, by) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(status);
+    const before = t.repos.tasks.byId(taskId);
+    const earned = balanceOf(w.master.id);
+    const reply = await send(w, move, taskId, by);
+    // A master may step back only from a task that names him; confirming a confirmed task
+    // without stars is short of the stars, not of the status.
+    const named = before?.master_id === w.master.id;
+    const info = move === 'stepBack' && !named ? ROAD_REFUSED.notYours : move === 'confirm' && status === 4 ? ROAD_REFUSED.rateFirst : ROAD_REFUSED.changed;
+    t.expectRefused(reply, info);
+    expect(t.repos.tasks.byId(taskId)).toEqual(before);
+    expect(balanceOf(w.master.id)).toBe(earned);
+  });
+
+  const wrongUsers = allowed.flatMap((a) =>
+    PEOPLE.filter((who) => who !== a.by && !a.alsoBy?.includes(who)).map((who) => [a.from, describeMove(a), who, a] as const),
+  );
+
+  test.each(wrongUsers)('%i: %s is refused to the %s', async (from, _, who, a) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(from);
+    if (a.late) w.passServiceTime(taskId);
+    const before = t.repos.tasks.byId(taskId);
+    const reply = await send(w, a.move, taskId, who);
+    // Another master pressing accept on a task somebody holds learns that it is taken.
+    const taken = a.move === 'accept' && a.from === 2 && who === 'otherMaster';
+    t.expectRefused(reply, taken ? ROAD_REFUSED.taken : ROAD_REFUSED.notYours);
+    expect(t.repos.tasks.byId(taskId)).toEqual(before);
+  });
+
+  test('a session acting under another user id is refused before the task is looked at', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0);
+    t.expectRefused(await t.call('Employer/taskCancel', { task_id: taskId, user_id: w.publisher.id, reason: '任务类型错误' }, w.stranger), '无权操作');
+    expect(w.statusOf(taskId)).toBe(0);
+  });
+
+  test.each(['accept', 'cancel', 'delete'] as const)('%s of a task that is gone is refused', async (move) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0);
+    await send(w, 'delete', taskId, 'publisher');
+    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), ROAD_REFUSED.noTask);
+  });
+
+  test('the reasons are kept for the other side; publishing again clears the master and the reason', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(2);
+    await send(w, 'stepBack', taskId, 'master', { reason: '不在服务区域', question: '太远了' });
+    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 6, master_id: w.master.id, cancel_reason: '不在服务区域' });
+    expect(t.db.prepare('SELECT cancel_question FROM tasks WHERE task_id = ?').get(taskId)).toEqual({ cancel_question: '太远了' });
+    await send(w, 'republish', taskId, 'publisher');
+    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 0, master_id: null, cancel_reason: '' });
+    await send(w, 'accept', taskId, 'otherMaster');
+    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 2, master_id: w.otherMaster.id });
+  });
+});
+
+describe('masters accepting one task at the same moment', () => {
+  test('exactly one wins; every other is told the task is taken', async () => {
+    const w = await roadWorld(t, clock);
+    const masters = [w.master, w.otherMaster, ...(await Promise.all([1, 2, 3, 4].map(() => t.signedIn(2))))];
+    const taskId = await w.taskAt(0);
+    const replies = (await Promise.all(masters.map((m) => t.call('Master/acceptTask', { task_id: taskId, user_id: m.id }, m)))).map((r) => r.json());
+    const winners = masters.filter((_, i) => replies[i].status === 1);
+    expect(winners).toHaveLength(1);
+    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: ROAD_REFUSED.taken, data: {} }));
+    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 2, master_id: winners[0]?.id });
+  });
+
+  test('two services over one database file leave one winner too', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-road-'));
+    const file = path.join(dir, 'tavrok.db');
+    const apps = await Promise.all([0, 1].map(() => buildApp({ db: openDatabase(file), mode: 'production', clock: () => clock.now })));
+    try {
+      const [first, second] = apps.map((app) => app.service);
+      if (!first || !second) throw new Error('no apps');
+      const make = (role: 1 | 2, n: number) => first.repos.users.create({ mobile: `1390000000${n}`, passwordHash: 'h', user_type: role });
+      const publisher = make(1, 0);
+      const masterIds = [1, 2, 3, 4].map((n) => make(2, n));
+      const taskId = first.repos.tasks.create({
+        archive_id: publisher, publish_type: 0, task_status: 0, servicetype_id: 1, servicetype_name: '开锁', type_id: 3,
+        type_name: '民用开锁 防盗门开锁', task_name: '开锁 防盗门开锁', price_fen: FEE, quantity: 1, price_total_fen: FEE,
+        contacts: '张女士', user_mobile: '', task_time: '2030-05-01 12:00', end_time: clock.now + 24 * 3600_000,
+        address: '成华区建设路38号', has_lock: 1, question: '', lat: 30.66, lng: 104.1,
+      });
+      first.repos.tasks.markPaid(taskId, 'T-two-services');
+      const replies = await Promise.all(
+        masterIds.map((id, i) => {
+          const app = apps[i % 2];
+          if (!app) throw new Error('no app');
+          const token = app.service.sessions.issueSession(id);
+          return app.inject({ url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: id })}`, headers: { authorization: `Bearer ${token}` } });
+        }),
+      );
+      expect(replies.map((r) => r.json().status).sort()).toEqual([0, 0, 0, 1]);
+      expect(second.repos.tasks.byId(taskId)?.task_status).toBe(2);
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('money', () => {
+  test.each([
+    ['confirmed, then evaluated', 4, 'evaluate'],
+    ['confirmed with stars', 5, undefined],
+  ] as const)('a whole road, %s: the master gains exactly the fee, the publisher loses exactly the fee', async (_, status, then) => {
+    const w = await roadWorld(t, clock);
+    t.repos.masters.save({ user_id: w.master.id, trading_no: 7 });
+    const taskId = await w.taskAt(status);
+    if (then) expect((await send(w, then, taskId, 'publisher')).json().status).toBe(1);
+    // Whatever comes after the confirmation moves no more money.
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), ROAD_REFUSED.changed);
+
+    expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - FEE);
+    expect(balanceOf(w.master.id)).toBe(FEE);
+    expect(statementOf(t.db, w.publisher.id)).toEqual([
+      [PUBLISHER_FUNDS_FEN, 'recharge', 'test'],
+      [-FEE, 'task_pay', String(taskId)],
+    ]);
+    expect(statementOf(t.db, w.master.id)).toEqual([[FEE, 'task_income', String(taskId)]]);
+    expect(t.repos.masters.byUserId(w.master.id)).toMatchObject({ trading_no: 8, praise: 4 });
+    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 5, service_rate: 5, technical_rate: 4, heeded_rate: 3 });
+    expectBalancesReconcile(t.db);
+  });
+
+  test.each([0, 1, 11, 6, 12, 100])('publish, pay, cancel from %i: the publisher is whole again, refunded once', async (from) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(from);
+    expect((await send(w, 'cancel', taskId, 'publisher')).json()).toMatchObject({ status: 1, info: '任务已取消，费用已退回您的余额' });
+    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), ROAD_REFUSED.changed);
+
+    expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
+    expect(statementOf(t.db, w.publisher.id)).toEqual([
+      [PUBLISHER_FUNDS_FEN, 'recharge', 'test'],
+      [-FEE, 'task_pay', String(taskId)],
+      [FEE, 'task_refund', String(taskId)],
+    ]);
+    expect(balanceOf(w.master.id)).toBe(0);
+    expectBalancesReconcile(t.db);
+  });
+
+  test.each([
+    ['paid', true, [[-FEE, 'task_pay'], [FEE, 'task_refund']]],
+    ['unpaid', false, []],
+  ] as const)('deleting a %s task gives back what was paid, once, and the task is gone', async (_, paid, movements) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0, { paid });
+    expect((await send(w, 'delete', taskId, 'publisher')).json().status).toBe(1);
+    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), ROAD_REFUSED.noTask);
+    expect(t.repos.tasks.byId(taskId)).toBeUndefined();
+    expect(t.repos.tasks.pictures(taskId)).toEqual([]);
+    expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
+    expect(statementOf(t.db, w.publisher.id).slice(1)).toEqual(movements.map(([amount, kind]) => [amount, kind, String(taskId)]));
+  });
+
+  test('cancelling an unpaid task moves no money', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0, { paid: false });
+    expect((await send(w, 'cancel', taskId, 'publisher')).json()).toMatchObject({ status: 1, info: '任务已取消' });
+    expect(statementOf(t.db, w.publisher.id)).toEqual([[PUBLISHER_FUNDS_FEN, 'recharge', 'test']]);
+  });
+
+  test('an unpaid task that reached confirmation cannot be confirmed: the platform holds nothing to pay out', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(3, { paid: false });
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), ROAD_REFUSED.unpaid);
+    expect(balanceOf(w.master.id)).toBe(0);
+  });
+
+  test.each([
+    ['another master', (w: RoadWorld) => w.otherMaster.id],
+    ['the publisher', (w: RoadWorld) => w.publisher.id],
+    ['nobody', () => 0],
+    ['a user that does not exist', () => 987_654],
+  ])('confirming credits the task\'s own master even when the request names %s', async (_, named) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(3);
+    const reply = await send(w, 'confirm', taskId, 'publisher', { master_id: named(w) });
+    expect(reply.json().status).toBe(1);
+    expect(balanceOf(w.master.id)).toBe(FEE);
+    expect(balanceOf(w.otherMaster.id)).toBe(0);
+    expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - FEE);
+  });
+
+  test.each([
+    ['serviceRate', '0', '服务态度'],
+    ['technicalRate', '6', '技术质量'],
+    ['heededRate', '-1', '响应速度'],
+    ['serviceRate', '2.5', '服务态度'],
+    ['technicalRate', '五', '技术质量'],
+  ])('%s %s is refused, and the task waits for its confirmation', async (field, value, label) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(3);
+    t.expectRefused(await send(w, 'confirm', taskId, 'publisher', { [field]: value }), `${label}格式不正确`);
+    expect(w.statusOf(taskId)).toBe(3);
+    expect(balanceOf(w.master.id)).toBe(0);
+  });
+});
+
+describe('expiry', () => {
+  test.each([
+    [0, true],
+    [1, true],
+    [11, true],
+    [0, false],
+  ])('a task in %i (paid: %s) nobody accepted becomes 100 once its service time has come, not before', async (status, paid) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(status, { paid });
+    const endTime = t.repos.tasks.byId(taskId)?.end_time ?? 0;
+    clock.now = endTime - 1;
+    expect((await t.call('Master/getTaskStatus', { task_id: taskId })).json().data.task_status).toBe(status);
+    clock.now = endTime;
+    expect((await t.call('Master/getTaskStatus', { task_id: taskId })).json().data.task_status).toBe(100);
+    // Its fee stays held until the publisher cancels.
+    expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - (paid ? FEE : 0));
+    t.expectRefused(await send(w, 'accept', taskId, 'master'), ROAD_REFUSED.changed);
+  });
+
+  test('an accepted task does not expire: its service time is when it may be completed', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(2);
+    w.passServiceTime(taskId);
+    t.app.service.road.moves.expireDue();
+    expect(w.statusOf(taskId)).toBe(2);
+  });
+
+  test('the periodic run expires due tasks without any request', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0);
+    w.passServiceTime(taskId);
+    expect(t.app.service.road.moves.expireDue()).toBeGreaterThanOrEqual(1);
+    expect(w.statusOf(taskId)).toBe(100);
+  });
+});
+
+describe('pushes', () => {
+  test.each([
+    ['accepting', 0, 'accept', 'master', false, 'publisher', 'emyTask'],
+    ['completing', 2, 'accept', 'master', true, 'publisher', 'emyTask'],
+    ['withdrawing', 2, 'stepBack', 'master', false, 'publisher', 'emyTask'],
+    ['refusing', 11, 'stepBack', 'master', false, 'publisher', 'emyTask'],
+    ['cancelling an offered task', 11, 'cancel', 'publisher', false, 'master', 'myTask'],
+    ['confirming', 3, 'confirm', 'publisher', false, 'master', 'myTask'],
+  ] as const)('%s tells the other side\'s task list', async (_, from, move, by, late, told, type) => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(from);
+    if (late) w.passServiceTime(taskId);
+    const pushTo = vi.spyOn(t.app.service.push, 'pushTo');
+    try {
+      expect((await send(w, move, taskId, by)).json().status).toBe(1);
+      expect(pushTo.mock.calls).toEqual([[w[told].id, { type }, expect.any(String)]]);
+    } finally {
+      pushTo.mockRestore();
+    }
+  });
+
+  test('cancelling an open task nobody took tells no master', async () => {
+    const w = await roadWorld(t, clock);
+    const taskId = await w.taskAt(0);
+    const pushTo = vi.spyOn(t.app.service.push, 'pushTo');
+    try {
+      await send(w, 'cancel', taskId, 'publisher');
+      expect(pushTo).not.toHaveBeenCalled();
+    } finally {
+      pushTo.mockRestore();
+    }
+  });
+});
