@@ -11,7 +11,34 @@ import { NotAvailable } from './shell/not-available';
 type PageModule<P extends PagePath> = () => Promise<{ default: PageDefinition<P> }>;
 
 /** One line per built page. */
-export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {};
+export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
+  main: () => import('./shell/launch'),
+  index: () => import('./shell/home'),
+  employer: () => import('./shell/employer-shell'),
+  master: () => import('./shell/master-shell'),
+  factory: () => import('./shell/factory-shell'),
+  community: () => import('./shell/community'),
+  user_center: () => import('./shell/user-center'),
+  login: () => import('./accounts/login'),
+  'binding/oauth_bind': () => import('./accounts/oauth-bind'),
+  'binding/user_type': () => import('./accounts/user-type'),
+  reg: () => import('./accounts/reg'),
+  forget_password: () => import('./accounts/forget-password'),
+  'agreement/agreement_list': () => import('./infopages/agreement-list'),
+  'agreement/protocol_details': () => import('./infopages/protocol-details'),
+  'master/task_hall': () => import('./tasks/task-hall'),
+  'master/my_tasks': () => import('./tasks/master-my-tasks'),
+  'master/task_detail': () => import('./tasks/master-task-detail'),
+  'master/task_result': () => import('./tasks/master-task-result'),
+  'master/task_cancel': () => import('./tasks/master-task-cancel'),
+  'employer/publishing_task': () => import('./tasks/publishing-task'),
+  'employer/task_pay': () => import('./tasks/task-pay'),
+  'employer/my_tasks': () => import('./tasks/employer-my-tasks'),
+  'factory/my_tasks': () => import('./tasks/factory-my-tasks'),
+  'employer/task_detail': () => import('./tasks/employer-task-detail'),
+  'employer/task_result': () => import('./tasks/employer-task-result'),
+  'employer/task_cancel': () => import('./tasks/employer-task-cancel'),
+};
 
 export async function loadPage(page: string): Promise<PageDefinition> {
   const load = isPagePath(page) ? pageModules[page] : undefined;

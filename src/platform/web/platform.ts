@@ -3,34 +3,31 @@
  * Services this build does not serve yet answer 'unavailable' (see unavailable.ts).
  */
 import type {
-  AppBadge,
   AudioPlayer,
   AudioRecorder,
-  Camera,
   Cropper,
   Downloader,
   Files,
-  Gallery,
-  ImageTools,
   Installer,
   Listener,
-  MapView,
-  OAuth,
   PageMounter,
-  PaymentKit,
-  PictureChooser,
   Platform,
-  Push,
 } from '../types';
+import { createWebAppBadge } from './app-badge';
 import { createWebBrowser } from './browser';
 import { createWebCredentialStore } from './credentials';
 import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
 import { createWebGeolocation } from './geolocation';
+import { createWebMap } from './map';
 import { createWebHttp } from './http';
 import { createWebRuntime } from './runtime';
+import { createWebPush } from './push';
 import { createWebScreen } from './screen';
 import { createWebSplash } from './splash';
+import { createWebOAuth } from './oauth';
+import { createWebPayment } from './payment';
+import { createWebPictures } from './pictures';
 import { createWebKeyValueStore } from './storage';
 import { unavailable, unavailableIm } from './unavailable';
 import { createWebViewHost } from './view-host';
@@ -55,6 +52,8 @@ function setTimer(fn: () => void, ms: number): Listener {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { root } = options;
   const dialogs = createWebDialogs({ container: () => root });
+  const http = createWebHttp();
+  const pictures = createWebPictures({ container: () => root });
   // The page runtime needs the platform, and the platform's view host needs the page runtime.
   let mounter: PageMounter | undefined;
   const views = createWebViewHost({
@@ -72,20 +71,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     store: createWebKeyValueStore(() => window.localStorage),
     runStore: createWebKeyValueStore(() => window.sessionStorage),
     credentials: createWebCredentialStore(),
-    http: createWebHttp(),
+    http,
     geolocation: createWebGeolocation({ geocoder: options.geocoder, demoPosition: options.demoPosition }),
-    map: unavailable<MapView>('map', { showRoute: 'rejects' }),
-    camera: unavailable<Camera>('camera', { capture: 'rejects' }),
-    gallery: unavailable<Gallery>('gallery', { pick: 'rejects' }),
-    chooser: unavailable<PictureChooser>('chooser', { choose: 'rejects' }),
-    images: unavailable<ImageTools>('images', { size: 'rejects', render: 'rejects' }),
+    map: createWebMap(),
+    camera: pictures.camera,
+    gallery: pictures.gallery,
+    chooser: pictures.chooser,
+    images: pictures.images,
     cropper: unavailable<Cropper>('cropper', { crop: 'rejects' }),
     recorder: unavailable<AudioRecorder>('recorder', { start: 'rejects', stop: 'rejects', cancel: 'ignores' }),
     player: unavailable<AudioPlayer>('player', { play: 'rejects', stop: 'ignores', onEnded: 'listener' }),
-    push: unavailable<Push>('push', { clientInfo: 'rejects', onClick: 'listener', onReceive: 'listener' }),
-    badge: unavailable<AppBadge>('badge', { set: 'ignores' }),
-    oauth: unavailable<OAuth>('oauth', { signIn: 'rejects' }),
-    payment: unavailable<PaymentKit>('payment', { pay: 'rejects' }),
+    push: createWebPush(),
+    badge: createWebAppBadge(),
+    oauth: createWebOAuth(),
+    payment: createWebPayment({ http, container: () => root }),
     im: unavailableIm(),
     downloader: unavailable<Downloader>('downloader', { download: 'rejects' }),
     files: unavailable<Files>('files', { read: 'rejects', remove: 'rejects', url: 'rejects' }),

@@ -1,0 +1,73 @@
+/**
+ * The master holding (or who held) a task, as its publisher sees him: picture, name, sex sign,
+ * task count, and the chat (with its unread badge) and telephone controls.
+ */
+import { useMemo, useState } from 'react';
+import { useView, useViewEvent } from '../core/page';
+import type { TaskPerson } from './master-contacts';
+import { PersonRow } from './master-person-row';
+import { unreadFrom } from './shared/chat-tips';
+import { LOADING } from './shared/row-pages-list';
+import type { TaskRecord } from './task-status';
+import { wholeNumber } from './task-status';
+
+const HIDE_BADGE_AFTER_MS = 500;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Whether a master holds or held the task: `master_id` 0 or empty means nobody. */
+export function hasMaster(task: TaskRecord): boolean {
+  return (wholeNumber(task.master_id) ?? 0) > 0;
+}
+
+export interface EmployerMasterCardProps {
+  task: TaskRecord;
+  /** What the count under the name is called ("累计完成: " in the detail, "累计任务: " in the result). */
+  countLabel: string;
+}
+
+export function EmployerMasterCard({ task, countLabel }: EmployerMasterCardProps) {
+  const view = useView();
+  const [badgeHidden, setBadgeHidden] = useState(false);
+  const unread = useMemo(() => unreadFrom(view.store, task.master_id), [view.store, task.master_id]);
+  const { master } = task;
+  const withMaster = hasMaster(task);
+
+  // Opening a chat reads its messages: the badge goes once the chat window stands.
+  useViewEvent('openChatWindow', () => {
+    view.clock.after(HIDE_BADGE_AFTER_MS, () => setBadgeHidden(true));
+  });
+
+  const person: TaskPerson = {
+    name: text(master?.realname),
+    avatar: text(master?.avatar),
+    sex: master?.sex,
+    line: { text: `${countLabel}${String(master?.master?.trading_no ?? 0)}笔` },
+    number: text(master?.mobile),
+  };
+
+  function chat() {
+    if (!withMaster || task.master_id === undefined) return;
+    const extras = { user_id: task.master_id, sender_avatar: text(master?.avatar), username: text(master?.username), self_avatar: text(task.archive?.avatar) };
+    view.host.open('im_chat', 'im_chat', { extras, waiting: LOADING }).catch((error: unknown) => console.error('opening im_chat failed', error));
+    view.host.send(view.host.self(), 'openChatWindow', { userID: task.master_id });
+  }
+
+  function phone() {
+    if (!withMaster) {
+      void view.ui.alert('师傅还没接单不能打电话');
+      return;
+    }
+    if (person.number !== '') view.platform.dialer.dial({ number: person.number });
+  }
+
+  return (
+    <div className="tv-mt-card tv-mt-people" data-card="master">
+      <PersonRow
+        person={person}
+        role="master"
+        controls={{ chatEnabled: withMaster, phoneEnabled: withMaster, unread: badgeHidden ? 0 : unread, onChat: chat, onPhone: phone }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+/**
+ * The publisher's tasks (`employer/my_tasks`: the employer shell's second tab, and `fmy_tasks`
+ * inside a trader's `fmytask`), each opening by its status and payment; in edit mode the
+ * tasks still open to deletion show their delete control.
+ */
+import { useMemo, useRef, useState } from 'react';
+import { isTransportError } from '../core/api';
+import { NETWORK_TROUBLE } from '../core/checkname';
+import { definePage, useMount, useView, useViewEvent } from '../core/page';
+import type { Row } from '../core/rows';
+import { isDeletable, rowsInEditMode } from './employer-list-rules';
+import { publisherShell } from './publisher-shell';
+import { LOADING, RowPagesList } from './shared/row-pages-list';
+import { useRowPages } from './shared/use-row-pages';
+import { publisherTaskView } from './task-status';
+import './employer-my-tasks.css';
+
+const FIRST_PAGE = 1;
+
+export default definePage('employer/my_tasks', function EmployerMyTasks() {
+  const view = useView('employer/my_tasks');
+  const [editing, setEditing] = useState(false);
+  const tapping = useRef(false);
+
+  const pages = useRowPages(FIRST_PAGE, (index) => {
+    const userId = view.store.userId();
+    if (userId === undefined) return Promise.resolve('');
+    return view.api.rows('Employer/getMyTasks', { user_id: userId, page_index: index });
+  });
+
+  const reloadList = () =>
+    pages.reload().catch((error: unknown) => {
+      if (!isTransportError(error)) throw error;
+      view.ui.toast(NETWORK_TROUBLE);
+    });
+
+  async function load() {
+    setEditing(false);
+    if (view.store.userId() === undefined) return;
+    await view.ui.waitWhile(LOADING, reloadList());
+  }
+
+  // The shell's "编辑" comes back with the list out of edit mode.
+  async function pullDown() {
+    setEditing(false);
+    try {
+      await reloadList();
+    } finally {
+      const shell = publisherShell(view.store.userType());
+      view.host.send(shell, shell);
+    }
+  }
+
+  function remove(row: Row) {
+    const taskId = row.attrs['data-id'];
+    const userId = view.store.userId();
+    pages.remove(row);
+    if (taskId === undefined || userId === undefined) return;
+    // A failed deletion says nothing: the row stays away until the next refresh.
+    view.api
+      .get('Employer/deleteTask', { user_id: userId, task_id: taskId })
+      .then((reply) => {
+        if (reply.status === 1) view.ui.toast('删除成功');
+      })
+      .catch((error: unknown) => {
+        if (!isTransportError(error)) console.error('deleting a task failed', error);
+      });
+  }
+
+  async function open(row: Row) {
+    const taskId = row.attrs['data-id'];
+    if (taskId === undefined || tapping.current) return;
+    tapping.current = true;
+    try {
+      const reply = await view.api.get('Employer/getTaskStatus', { task_id: taskId });
+      if (reply.status !== 1) return;
+      const target = publisherTaskView(reply.data);
+      await view.host.open(target.id, target.page, {
+        extras: { task_id: taskId, distance: row.attrs.distance ?? '' },
+        animation: 'slide-in-right',
+        hidden: true,
+        waiting: LOADING,
+      });
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+    } finally {
+      tapping.current = false;
+    }
+  }
+
+  const shownRows = useMemo(() => rowsInEditMode(pages.rows, editing), [pages.rows, editing]);
+  const shown = useMemo(() => ({ ...pages, rows: shownRows }), [pages, shownRows]);
+
+  // A row is tapped as shown; the list keeps the row as it came.
+  function tap(shownRow: Row, target: Element) {
+    const row = pages.rows[shownRows.indexOf(shownRow)];
+    if (!row) return;
+    if (editing && isDeletable(row) && target.closest('.tastk_remove')) remove(row);
+    else void open(row);
+  }
+
+  useMount(async () => {
+    view.badges.removeBadgeNumber('emyTask');
+    view.ready();
+    await load();
+  });
+
+  useViewEvent('pageflowrefresh', load);
+  useViewEvent('mytasks', () => setEditing(true));
+  useViewEvent('cancel', () => setEditing(false));
+
+  return (
+    <div className="tv-et-list">
+      <RowPagesList pages={shown} onTap={tap} onRefresh={pullDown} />
+    </div>
+  );
+});

@@ -1,0 +1,134 @@
+/**
+ * The publisher's task detail (`employer/task_detail`, id `task_detail`) of a task not yet
+ * finished: where it stands, who holds it, what was asked, and the way back out of a task
+ * that came back (publish again, or cancel).
+ */
+import { NavBar } from 'antd-mobile';
+import { useRef, useState } from 'react';
+import { isTransportError } from '../core/api';
+import { definePage, useMount, useView } from '../core/page';
+import type { CancelKind } from './employer-detail-rules';
+import { CANCEL_TASK, QUICK_CANCEL_REASON, REPUBLISH, detailLook, sheetButtons } from './employer-detail-rules';
+import { EmployerMasterCard } from './employer-master-card';
+import { EmployerTaskFacts } from './employer-task-facts';
+import { publisherShell } from './publisher-shell';
+import { leaveTaskView } from './shared/leave-task-view';
+import { PictureStrip } from './shared/picture-strip';
+import { LOADING } from './shared/row-pages-list';
+import type { TaskRecord } from './task-status';
+import './master-task.css';
+import './employer-task.css';
+
+/** After publishing again or cancelling, the toast is read before the view goes. */
+const LEAVE_AFTER_MS = 500;
+
+export default definePage('employer/task_detail', function EmployerTaskDetail() {
+  const view = useView('employer/task_detail');
+  const { task_id: taskId, distance = '' } = view.extras;
+  const [task, setTask] = useState<TaskRecord>();
+  const leaving = useRef(false);
+  const acting = useRef(false);
+
+  function leave() {
+    if (leaving.current) return;
+    leaving.current = true;
+    leaveTaskView(view, publisherShell(view.store.userType()));
+  }
+
+  useMount(async () => {
+    view.host.setBackAction(leave);
+    try {
+      const reply = await view.api.get('Employer/getTaskDetail', { task_id: taskId });
+      if (reply.status === 1) setTask(reply.data);
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+    } finally {
+      view.ready();
+    }
+  });
+
+  /** Runs a request that ends the view on success; a refusal or a lost request leaves it as it is. */
+  async function endOnSuccess(request: () => Promise<{ status: number; info: string }>) {
+    try {
+      const reply = await request();
+      if (reply.status !== 1) return;
+      leaving.current = true;
+      view.ui.toast(reply.info);
+      view.clock.after(LEAVE_AFTER_MS, () => leaveTaskView(view, publisherShell(view.store.userType())));
+    } catch (error) {
+      if (!isTransportError(error)) throw error;
+    }
+  }
+
+  const republish = () => endOnSuccess(() => view.api.get('Employer/CPublish', { task_id: taskId }));
+
+  const quickCancel = (kind: Exclude<CancelKind, 'form'>) =>
+    endOnSuccess(() => view.api.get('Employer/taskCancel', { task_id: taskId, user_id: view.store.userId() ?? '', reason: QUICK_CANCEL_REASON[kind] }));
+
+  async function cancel(kind: CancelKind) {
+    if (kind === 'form') {
+      await view.host
+        .open('task_cancel', 'employer/task_cancel', { extras: { task_id: taskId }, waiting: LOADING })
+        .catch((error: unknown) => console.error('opening task_cancel failed', error));
+      return;
+    }
+    if (acting.current || leaving.current) return;
+    acting.current = true;
+    try {
+      const buttons = sheetButtons(kind);
+      const chosen = buttons[await view.ui.actionSheet(buttons, { title: '操作任务', cancel: '取消' })];
+      if (chosen === REPUBLISH) await republish();
+      else if (chosen === CANCEL_TASK) await quickCancel(kind);
+    } finally {
+      acting.current = false;
+    }
+  }
+
+  const look = task ? detailLook(task.task_status, task.taskcancel?.reason) : undefined;
+  const cancelKind = look?.cancel;
+  const pictures = task?.taskgallery?.map((picture) => picture.big_img_url) ?? [];
+
+  return (
+    <div className="tv-mt">
+      <NavBar
+        className="tv-mt-header"
+        back="返回"
+        onBack={leave}
+        right={
+          cancelKind ? (
+            <button type="button" className="tv-mt-header-button" onClick={() => void cancel(cancelKind)}>
+              取消
+            </button>
+          ) : undefined
+        }
+      >
+        任务详情
+      </NavBar>
+      <div className="tv-mt-body">
+        {task && look && (
+          <>
+            {look.statusRow && (
+              <div className="tv-mt-card tv-et-status" data-status-row>
+                <div className="tv-et-status-title">{look.statusRow.title}</div>
+                {look.statusRow.reason !== undefined && <div className="tv-et-status-reason">{look.statusRow.reason}</div>}
+              </div>
+            )}
+            {look.masterCard && <EmployerMasterCard task={task} countLabel="累计完成: " />}
+            <EmployerTaskFacts
+              task={task}
+              distance={distance}
+              fee={`${String(task.price_total)}元`}
+              quantity={String(task.quantity)}
+              question={typeof task.question === 'string' ? task.question : ''}
+            />
+            {pictures.length > 0 && (
+              <div className="tv-mt-card">
+                <PictureStrip urls={pictures} />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+});
