@@ -189,7 +189,7 @@ export function createWebViewHost(options: WebViewHostOptions): ViewHost {
   }
 
   /** Registers the view and mounts its page; resolves once it is created. */
-  function create(spec: {
+  function create(plan: {
     id: string;
     page: string;
     extras?: Extras;
@@ -203,38 +203,38 @@ export function createWebViewHost(options: WebViewHostOptions): ViewHost {
     waiting?: string;
   }): Promise<ViewRef> {
     const content = element('tv-page');
-    spec.element.classList.add('tv-view', `tv-${spec.kind}`);
-    spec.element.dataset.viewId = spec.id;
-    spec.element.dataset.page = spec.page;
-    spec.element.append(content);
+    plan.element.classList.add('tv-view', `tv-${plan.kind}`);
+    plan.element.dataset.viewId = plan.id;
+    plan.element.dataset.page = plan.page;
+    plan.element.append(content);
     const r: ViewRecord = {
-      id: spec.id,
-      page: spec.page,
-      extras: spec.extras ?? {},
+      id: plan.id,
+      page: plan.page,
+      extras: plan.extras ?? {},
       openerId: topFull()?.id,
-      kind: spec.kind,
-      parent: spec.parent,
-      element: spec.element,
+      kind: plan.kind,
+      parent: plan.parent,
+      element: plan.element,
       content,
-      layer: spec.layer,
-      animation: spec.animation,
+      layer: plan.layer,
+      animation: plan.animation,
       children: [],
       handlers: new Set(),
       visible: false,
-      revealOnReady: spec.revealOnReady,
+      revealOnReady: plan.revealOnReady,
       closed: false,
     };
-    setVisible(r, spec.visible);
+    setVisible(r, plan.visible);
     byId.set(r.id, r);
-    if (spec.parent) {
-      spec.parent.children.push(r);
-      spec.parent.element.append(r.element);
+    if (plan.parent) {
+      plan.parent.children.push(r);
+      plan.parent.element.append(r.element);
     } else {
       stack.push(r);
       if (r.layer) stackElement.append(r.layer);
       stackElement.append(r.element);
     }
-    if (spec.waiting !== undefined) r.wait = dialogs.wait({ title: spec.waiting });
+    if (plan.waiting !== undefined) r.wait = dialogs.wait({ title: plan.waiting });
     if (r.visible) animateIn(r.element, r.animation);
 
     const view = { id: r.id, page: r.page, extras: r.extras, openerId: r.openerId };
