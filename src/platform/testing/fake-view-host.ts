@@ -152,7 +152,7 @@ export function createFakeViewHost(options: FakeViewHostOptions): FakeViewHost {
     return existing.created ?? Promise.resolve(refOf(existing));
   }
 
-  function create(spec: {
+  function create(plan: {
     request: { id: string; page: string; extras?: Extras } & object;
     kind: ViewKind;
     parent?: HeldView;
@@ -160,7 +160,7 @@ export function createFakeViewHost(options: FakeViewHostOptions): FakeViewHost {
     revealOnReady: boolean;
     waiting?: string;
   }): Promise<ViewRef> {
-    const { id, page, extras = {}, ...rest } = spec.request;
+    const { id, page, extras = {}, ...rest } = plan.request;
     const element = document.createElement('div');
     element.dataset.viewId = id;
     element.dataset.page = page;
@@ -169,26 +169,26 @@ export function createFakeViewHost(options: FakeViewHostOptions): FakeViewHost {
       page,
       extras,
       openerId: topFull()?.id,
-      kind: spec.kind,
-      parent: spec.parent,
+      kind: plan.kind,
+      parent: plan.parent,
       children: [],
       element,
       visible: false,
-      revealOnReady: spec.revealOnReady,
+      revealOnReady: plan.revealOnReady,
       handlers: new Set(),
       closed: false,
     };
-    opened.push({ ...rest, id, page, kind: spec.kind, extras, openerId: r.openerId, reused: false });
-    setVisible(r, spec.visible);
+    opened.push({ ...rest, id, page, kind: plan.kind, extras, openerId: r.openerId, reused: false });
+    setVisible(r, plan.visible);
     byId.set(id, r);
-    if (spec.parent) {
-      spec.parent.children.push(r);
-      spec.parent.element.append(element);
+    if (plan.parent) {
+      plan.parent.children.push(r);
+      plan.parent.element.append(element);
     } else {
       stack.push(r);
       frame.append(element);
     }
-    if (spec.waiting !== undefined) r.wait = dialogs.wait({ title: spec.waiting });
+    if (plan.waiting !== undefined) r.wait = dialogs.wait({ title: plan.waiting });
     const view = { id, page, extras, openerId: r.openerId };
     r.created = new Promise<{ unmount(): void }>((resolve) => resolve(mountPage({ page, container: element, view }))).then(
       (mounted) => {
