@@ -2,16 +2,12 @@
  * The master holding (or who held) a task, as its publisher sees him: picture, name, sex sign,
  * task count, and the chat (with its unread badge) and telephone controls.
  */
-import { useMemo, useState } from 'react';
-import { useView, useViewEvent } from '../core/page';
-import type { TaskPerson } from './master-contacts';
-import { PersonRow } from './master-person-row';
-import { unreadFrom } from './shared/chat-tips';
-import { LOADING } from './shared/row-pages-list';
+import { useView } from '../core/page';
+import type { TaskPerson } from './shared/person-row';
+import { PersonRow } from './shared/person-row';
+import { useTaskChat } from './shared/use-task-chat';
 import type { TaskRecord } from './task-status';
 import { wholeNumber } from './task-status';
-
-const HIDE_BADGE_AFTER_MS = 500;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -28,15 +24,9 @@ export interface EmployerMasterCardProps {
 
 export function EmployerMasterCard({ task, countLabel }: EmployerMasterCardProps) {
   const view = useView();
-  const [badgeHidden, setBadgeHidden] = useState(false);
-  const unread = useMemo(() => unreadFrom(view.store, task.master_id), [view.store, task.master_id]);
+  const masterChat = useTaskChat(task.master_id);
   const { master } = task;
   const withMaster = hasMaster(task);
-
-  // Opening a chat reads its messages: the badge goes once the chat window stands.
-  useViewEvent('openChatWindow', () => {
-    view.clock.after(HIDE_BADGE_AFTER_MS, () => setBadgeHidden(true));
-  });
 
   const person: TaskPerson = {
     name: text(master?.realname),
@@ -48,9 +38,7 @@ export function EmployerMasterCard({ task, countLabel }: EmployerMasterCardProps
 
   function chat() {
     if (!withMaster || task.master_id === undefined) return;
-    const extras = { user_id: task.master_id, sender_avatar: text(master?.avatar), username: text(master?.username), self_avatar: text(task.archive?.avatar) };
-    view.host.open('im_chat', 'im_chat', { extras, waiting: LOADING }).catch((error: unknown) => console.error('opening im_chat failed', error));
-    view.host.send(view.host.self(), 'openChatWindow', { userID: task.master_id });
+    masterChat.open({ user_id: task.master_id, sender_avatar: text(master?.avatar), username: text(master?.username), self_avatar: text(task.archive?.avatar) });
   }
 
   function phone() {
@@ -66,7 +54,7 @@ export function EmployerMasterCard({ task, countLabel }: EmployerMasterCardProps
       <PersonRow
         person={person}
         role="master"
-        controls={{ chatEnabled: withMaster, phoneEnabled: withMaster, unread: badgeHidden ? 0 : unread, onChat: chat, onPhone: phone }}
+        controls={{ chatEnabled: withMaster, phoneEnabled: withMaster, unread: masterChat.unread, onChat: chat, onPhone: phone }}
       />
     </div>
   );

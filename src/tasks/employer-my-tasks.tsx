@@ -3,41 +3,27 @@
  * inside a trader's `fmytask`), each opening by its status and payment; in edit mode the
  * tasks still open to deletion show their delete control.
  */
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { isTransportError } from '../core/api';
-import { NETWORK_TROUBLE } from '../core/checkname';
 import { definePage, useMount, useView, useViewEvent } from '../core/page';
 import type { Row } from '../core/rows';
 import { isDeletable, rowsInEditMode } from './employer-list-rules';
 import { publisherShell } from './publisher-shell';
-import { LOADING, RowPagesList } from './shared/row-pages-list';
-import { useRowPages } from './shared/use-row-pages';
+import { RowPagesList } from './shared/row-pages-list';
+import { useTaskOpener } from './shared/use-task-opener';
+import { useOwnTaskRows } from './shared/use-task-rows';
 import { publisherTaskView } from './task-status';
 import './employer-my-tasks.css';
-
-const FIRST_PAGE = 1;
 
 export default definePage('employer/my_tasks', function EmployerMyTasks() {
   const view = useView('employer/my_tasks');
   const [editing, setEditing] = useState(false);
-  const tapping = useRef(false);
-
-  const pages = useRowPages(FIRST_PAGE, (index) => {
-    const userId = view.store.userId();
-    if (userId === undefined) return Promise.resolve('');
-    return view.api.rows('Employer/getMyTasks', { user_id: userId, page_index: index });
-  });
-
-  const reloadList = () =>
-    pages.reload().catch((error: unknown) => {
-      if (!isTransportError(error)) throw error;
-      view.ui.toast(NETWORK_TROUBLE);
-    });
+  const { pages, reloadList, load: loadOwn } = useOwnTaskRows('Employer/getMyTasks');
+  const openTask = useTaskOpener();
 
   async function load() {
     setEditing(false);
-    if (view.store.userId() === undefined) return;
-    await view.ui.waitWhile(LOADING, reloadList());
+    await loadOwn();
   }
 
   // The shell's "编辑" comes back with the list out of edit mode.
@@ -67,26 +53,11 @@ export default definePage('employer/my_tasks', function EmployerMyTasks() {
       });
   }
 
-  async function open(row: Row) {
-    const taskId = row.attrs['data-id'];
-    if (taskId === undefined || tapping.current) return;
-    tapping.current = true;
-    try {
+  const open = (row: Row) =>
+    openTask(row, async (taskId) => {
       const reply = await view.api.get('Employer/getTaskStatus', { task_id: taskId });
-      if (reply.status !== 1) return;
-      const target = publisherTaskView(reply.data);
-      await view.host.open(target.id, target.page, {
-        extras: { task_id: taskId, distance: row.attrs.distance ?? '' },
-        animation: 'slide-in-right',
-        hidden: true,
-        waiting: LOADING,
-      });
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-    } finally {
-      tapping.current = false;
-    }
-  }
+      return reply.status === 1 ? publisherTaskView(reply.data) : undefined;
+    });
 
   const shownRows = useMemo(() => rowsInEditMode(pages.rows, editing), [pages.rows, editing]);
   const shown = useMemo(() => ({ ...pages, rows: shownRows }), [pages, shownRows]);

@@ -3,20 +3,19 @@
  * finished: where it stands, who holds it, what was asked, and the way back out of a task
  * that came back (publish again, or cancel).
  */
-import { NavBar } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { isTransportError } from '../core/api';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useView } from '../core/page';
 import type { CancelKind } from './employer-detail-rules';
 import { CANCEL_TASK, QUICK_CANCEL_REASON, REPUBLISH, detailLook, sheetButtons } from './employer-detail-rules';
 import { EmployerMasterCard } from './employer-master-card';
-import { EmployerTaskFacts } from './employer-task-facts';
-import { publisherShell } from './publisher-shell';
-import { leaveTaskView } from './shared/leave-task-view';
-import { PictureStrip } from './shared/picture-strip';
 import { LOADING } from './shared/row-pages-list';
-import type { TaskRecord } from './task-status';
-import './master-task.css';
+import { TaskFacts } from './shared/task-facts';
+import { TaskPictures } from './shared/task-pictures';
+import { TaskViewHeader } from './shared/task-view-header';
+import { useLeaveTaskView } from './shared/use-leave-task-view';
+import { useTaskRecord } from './shared/use-task-record';
+import './shared/task-cards.css';
 import './employer-task.css';
 
 /** After publishing again or cancelling, the toast is read before the view goes. */
@@ -25,36 +24,17 @@ const LEAVE_AFTER_MS = 500;
 export default definePage('employer/task_detail', function EmployerTaskDetail() {
   const view = useView('employer/task_detail');
   const { task_id: taskId, distance = '' } = view.extras;
-  const [task, setTask] = useState<TaskRecord>();
-  const leaving = useRef(false);
+  const { leaving, leave, leaveAfter } = useLeaveTaskView('publisher');
+  const task = useTaskRecord(() => view.api.get('Employer/getTaskDetail', { task_id: taskId }), leave);
   const acting = useRef(false);
-
-  function leave() {
-    if (leaving.current) return;
-    leaving.current = true;
-    leaveTaskView(view, publisherShell(view.store.userType()));
-  }
-
-  useMount(async () => {
-    view.host.setBackAction(leave);
-    try {
-      const reply = await view.api.get('Employer/getTaskDetail', { task_id: taskId });
-      if (reply.status === 1) setTask(reply.data);
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-    } finally {
-      view.ready();
-    }
-  });
 
   /** Runs a request that ends the view on success; a refusal or a lost request leaves it as it is. */
   async function endOnSuccess(request: () => Promise<{ status: number; info: string }>) {
     try {
       const reply = await request();
       if (reply.status !== 1) return;
-      leaving.current = true;
       view.ui.toast(reply.info);
-      view.clock.after(LEAVE_AFTER_MS, () => leaveTaskView(view, publisherShell(view.store.userType())));
+      leaveAfter(LEAVE_AFTER_MS);
     } catch (error) {
       if (!isTransportError(error)) throw error;
     }
@@ -86,24 +66,10 @@ export default definePage('employer/task_detail', function EmployerTaskDetail() 
 
   const look = task ? detailLook(task.task_status, task.taskcancel?.reason) : undefined;
   const cancelKind = look?.cancel;
-  const pictures = task?.taskgallery?.map((picture) => picture.big_img_url) ?? [];
 
   return (
     <div className="tv-mt">
-      <NavBar
-        className="tv-mt-header"
-        back="返回"
-        onBack={leave}
-        right={
-          cancelKind ? (
-            <button type="button" className="tv-mt-header-button" onClick={() => void cancel(cancelKind)}>
-              取消
-            </button>
-          ) : undefined
-        }
-      >
-        任务详情
-      </NavBar>
+      <TaskViewHeader onBack={leave} onCancel={cancelKind ? () => void cancel(cancelKind) : undefined} />
       <div className="tv-mt-body">
         {task && look && (
           <>
@@ -114,18 +80,15 @@ export default definePage('employer/task_detail', function EmployerTaskDetail() 
               </div>
             )}
             {look.masterCard && <EmployerMasterCard task={task} countLabel="累计完成: " />}
-            <EmployerTaskFacts
+            <TaskFacts
               task={task}
               distance={distance}
               fee={`${String(task.price_total)}元`}
               quantity={String(task.quantity)}
-              question={typeof task.question === 'string' ? task.question : ''}
+              question={task.question}
+              headFacts
             />
-            {pictures.length > 0 && (
-              <div className="tv-mt-card">
-                <PictureStrip urls={pictures} />
-              </div>
-            )}
+            <TaskPictures gallery={task.taskgallery} />
           </>
         )}
       </div>

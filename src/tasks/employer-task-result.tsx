@@ -3,21 +3,22 @@
  * confirming the work and rating the master, the evaluation once given, or the refund of a
  * cancelled task.
  */
-import { Button, NavBar, TextArea } from 'antd-mobile';
+import { Button, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { isTransportError } from '../core/api';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useView } from '../core/page';
 import { EmployerMasterCard } from './employer-master-card';
 import type { RatingLook } from './employer-result-rules';
 import { resultLook } from './employer-result-rules';
-import { EmployerTaskFacts } from './employer-task-facts';
-import { publisherShell } from './publisher-shell';
-import { leaveTaskView } from './shared/leave-task-view';
+import { TaskFacts } from './shared/task-facts';
+import { TaskViewHeader } from './shared/task-view-header';
+import { useLeaveTaskView } from './shared/use-leave-task-view';
+import { useTaskRecord } from './shared/use-task-record';
 import type { Rates } from './star-rating';
 import { RATING_SCALES, evaluationParams, storedStars } from './star-rating';
 import { StarRow } from './star-row';
 import type { TaskRecord } from './task-status';
-import './master-task.css';
+import './shared/task-cards.css';
 import './employer-task.css';
 
 const LEAVE_AFTER_MS = 1000;
@@ -55,32 +56,12 @@ function RatingCard({ task, look, rates, onRate, remark, onRemark }: {
 export default definePage('employer/task_result', function EmployerTaskResult() {
   const view = useView('employer/task_result');
   const { task_id: taskId, distance = '' } = view.extras;
-  const [task, setTask] = useState<TaskRecord>();
   const [rates, setRates] = useState<Rates>({});
   const [remark, setRemark] = useState('');
-  const leaving = useRef(false);
   const sending = useRef(false);
-
-  const goAway = () => leaveTaskView(view, publisherShell(view.store.userType()), 'task_detail');
-
   // The detail beneath shows a task that has moved on: it goes too.
-  function leave() {
-    if (leaving.current) return;
-    leaving.current = true;
-    goAway();
-  }
-
-  useMount(async () => {
-    view.host.setBackAction(leave);
-    try {
-      const reply = await view.api.get('Employer/getTaskDetail', { task_id: taskId });
-      if (reply.status === 1) setTask(reply.data);
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-    } finally {
-      view.ready();
-    }
-  });
+  const { leaving, leave, leaveAfter } = useLeaveTaskView('publisher', 'task_detail');
+  const task = useTaskRecord(() => view.api.get('Employer/getTaskDetail', { task_id: taskId }), leave);
 
   async function submit(record: TaskRecord) {
     if (sending.current || leaving.current) return;
@@ -89,10 +70,9 @@ export default definePage('employer/task_result', function EmployerTaskResult() 
       const who = { task_id: taskId, user_id: view.store.userId() ?? '', master_id: record.master_id ?? '' };
       const reply = await view.api.get('Employer/evaluate', evaluationParams(who, rates, remark));
       if (reply.status !== 1) return;
-      leaving.current = true;
       view.host.send('employer/my_tasks', 'pageflowrefresh');
       view.ui.toast('确认成功！');
-      view.clock.after(LEAVE_AFTER_MS, goAway);
+      leaveAfter(LEAVE_AFTER_MS);
     } catch (error) {
       // Nothing is said: the stars stay as set, and the user can send again.
       if (!isTransportError(error)) throw error;
@@ -106,9 +86,7 @@ export default definePage('employer/task_result', function EmployerTaskResult() 
 
   return (
     <div className="tv-mt">
-      <NavBar className="tv-mt-header" back="返回" onBack={leave}>
-        任务详情
-      </NavBar>
+      <TaskViewHeader onBack={leave} />
       <div className="tv-mt-body">
         {task && look && (
           <>
@@ -118,7 +96,7 @@ export default definePage('employer/task_result', function EmployerTaskResult() 
                 <div className="tv-et-status-title">已取消 已退款</div>
               </div>
             )}
-            <EmployerTaskFacts task={task} distance={distance} fee={`${String(task.price)}元`} />
+            <TaskFacts task={task} distance={distance} fee={`${String(task.price)}元`} headFacts />
             {look.rating && (
               <RatingCard
                 task={task}

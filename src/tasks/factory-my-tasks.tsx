@@ -1,7 +1,7 @@
 /** A trader's task list (`factory/my_tasks`, id `fmytask`): a header over the publisher's list, created inside as `fmy_tasks`. */
 import { NavBar } from 'antd-mobile';
 import { definePage, useMount, useView } from '../core/page';
-import './master-task.css';
+import './shared/task-cards.css';
 
 const HEADER_PX = 45;
 

@@ -3,26 +3,10 @@
  * published for. What each row shows, whom its chat opens and which number it dials.
  */
 import type { DataOf } from '../core/contract/endpoints';
-import type { ExtrasOf } from '../core/views';
+import type { TaskPerson } from './shared/person-row';
 import { wholeNumber } from './task-status';
 
 export type MasterTaskRecord = DataOf<'Master/getTaskDetail'>;
-export type ChatExtras = ExtrasOf<'im_chat'>;
-
-export interface TaskPerson {
-  name: string;
-  avatar: string;
-  /** 1 male, 0 female; any other value shows no sign. */
-  sex: unknown;
-  /** The line under the name ("发布任务: 3笔"), or the tag that stands in for it. */
-  line: { text: string } | { tag: string };
-  /** The tag beside the name. */
-  tag?: string;
-  /** Whom the chat opens; absent for a buyer who is not a user of the platform. */
-  chat?: ChatExtras;
-  /** The number the telephone dials; empty until the service gives it (to the master holding the task). */
-  number: string;
-}
 
 const tradingLine = (count: unknown) => ({ text: `发布任务: ${String(count ?? 0)}笔` });
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

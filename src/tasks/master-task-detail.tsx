@@ -3,9 +3,8 @@
  * what, when, where and for how much, the route to it, and the action its status allows:
  * accept, refuse, withdraw, or complete once the countdown to the service time has run out.
  */
-import { Button, NavBar } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { isTransportError } from '../core/api';
 import { definePage, useMount, useView } from '../core/page';
 import { readPosition } from '../core/position';
 import type { ViewContext } from '../core/view-context';
@@ -14,27 +13,22 @@ import { acceptAction } from './master-accept';
 import type { MasterTaskRecord } from './master-contacts';
 import { contactsEnabled, detailActions } from './master-detail-rules';
 import { RouteMap } from './master-route-map';
-import { TaskFacts } from './master-task-facts';
+import { MasterTaskFacts } from './master-task-facts';
 import { TaskPeople } from './master-task-people';
-import { leaveTaskView } from './shared/leave-task-view';
-import { PictureStrip } from './shared/picture-strip';
 import { LOADING } from './shared/row-pages-list';
+import { TaskPictures } from './shared/task-pictures';
+import { TaskViewHeader } from './shared/task-view-header';
+import { useLeaveTaskView } from './shared/use-leave-task-view';
+import { readTaskRecord } from './shared/use-task-record';
 import { TaskStatus } from './task-status';
+import './shared/task-cards.css';
 import './master-task.css';
 
 const TICK_MS = 1000;
 const ACCEPT = '接受该任务';
 
 /** The task as the service has it now; undefined when it could not be read. */
-async function readTask(view: ViewContext<'master/task_detail'>): Promise<MasterTaskRecord | undefined> {
-  try {
-    const reply = await view.api.get('Master/getTaskDetail', { task_id: view.extras.task_id });
-    return reply.status === 1 ? reply.data : undefined;
-  } catch (error) {
-    if (isTransportError(error)) return undefined;
-    throw error;
-  }
-}
+const readTask = (view: ViewContext<'master/task_detail'>) => readTaskRecord(view.api.get('Master/getTaskDetail', { task_id: view.extras.task_id }));
 
 export default definePage('master/task_detail', function MasterTaskDetail() {
   const view = useView('master/task_detail');
@@ -45,14 +39,8 @@ export default definePage('master/task_detail', function MasterTaskDetail() {
   // A new object on every (re)start, so that an accept answering 2 again restarts the count.
   const [countTo, setCountTo] = useState<{ endTime: number }>();
   const [now, setNow] = useState(() => view.clock.now());
-  const leaving = useRef(false);
+  const { leave } = useLeaveTaskView('master');
   const accepting = useRef(false);
-
-  function leave() {
-    if (leaving.current) return;
-    leaving.current = true;
-    leaveTaskView(view, 'master');
-  }
 
   useMount(async () => {
     if (!fix) {
@@ -99,34 +87,16 @@ export default definePage('master/task_detail', function MasterTaskDetail() {
 
   const actions = status === undefined ? undefined : detailActions(status);
   const running = actions?.countdown && countTo ? countdown(countTo.endTime, now) : undefined;
-  const pictures = task?.taskgallery?.map((picture) => picture.big_img_url) ?? [];
 
   return (
     <div className="tv-mt">
-      <NavBar
-        className="tv-mt-header"
-        back="返回"
-        onBack={leave}
-        right={
-          actions?.withdraw ? (
-            <button type="button" className="tv-mt-header-button" onClick={() => void openCancel(false)}>
-              取消
-            </button>
-          ) : undefined
-        }
-      >
-        任务详情
-      </NavBar>
+      <TaskViewHeader onBack={leave} onCancel={actions?.withdraw ? () => void openCancel(false) : undefined} />
       <div className="tv-mt-body">
         {task && (
           <>
             <TaskPeople task={task} contacts={contactsEnabled(status)} notAUser="雇主不是平台用户不能聊天.." />
-            <TaskFacts task={task} distance={distance} />
-            {pictures.length > 0 && (
-              <div className="tv-mt-card">
-                <PictureStrip urls={pictures} />
-              </div>
-            )}
+            <MasterTaskFacts task={task} distance={distance} />
+            <TaskPictures gallery={task.taskgallery} />
             {fix && (
               <div className="tv-mt-card tv-mt-map-card">
                 <RouteMap

@@ -1,42 +1,15 @@
-/** The task's own row on the master's side: name, time, address, fee, quantity, distance, and the publisher's description. */
+/** The task's own card on the master's side: the fee paid, the quantity always, and the description unless left out. */
 import type { MasterTaskRecord } from './master-contacts';
+import { TaskFacts } from './shared/task-facts';
 
-export function TaskFacts({ task, distance, withQuestion = true }: { task: MasterTaskRecord; distance: string; withQuestion?: boolean }) {
-  const question = typeof task.question === 'string' ? task.question.trim() : '';
+export function MasterTaskFacts({ task, distance, withQuestion = true }: { task: MasterTaskRecord; distance: string; withQuestion?: boolean }) {
   return (
-    <>
-      <div className="tv-mt-card tv-mt-facts">
-        <div className="tv-mt-facts-head">
-          <span className="tv-mt-task-name">{task.task_name}</span>
-          <span className="tv-mt-price">{`${String(task.price_total)}元`}</span>
-        </div>
-        <dl className="tv-mt-facts-list">
-          <div>
-            <dt>服务时间</dt>
-            <dd data-fact="task_time">{task.task_time}</dd>
-          </div>
-          <div>
-            <dt>服务地址</dt>
-            <dd data-fact="address">{task.address}</dd>
-          </div>
-          <div>
-            <dt>数量</dt>
-            <dd data-fact="quantity">{String(task.quantity)}</dd>
-          </div>
-          {distance !== '' && (
-            <div>
-              <dt>距离</dt>
-              <dd data-fact="distance">{distance}</dd>
-            </div>
-          )}
-        </dl>
-      </div>
-      {withQuestion && question !== '' && (
-        <div className="tv-mt-card tv-mt-question">
-          <div className="tv-mt-card-title">问题描述</div>
-          <p data-fact="question">{task.question}</p>
-        </div>
-      )}
-    </>
+    <TaskFacts
+      task={task}
+      fee={`${String(task.price_total)}元`}
+      quantity={String(task.quantity)}
+      distance={distance}
+      question={withQuestion ? task.question : undefined}
+    />
   );
 }

@@ -3,15 +3,12 @@
  * controls. `contacts` enables the publisher's chat and both telephones (the master holds or
  * held the task); a buyer with an account can always be chatted with.
  */
-import { useMemo, useState } from 'react';
-import { useView, useViewEvent } from '../core/page';
-import { unreadFrom } from './shared/chat-tips';
-import { LOADING } from './shared/row-pages-list';
-import type { ChatExtras, MasterTaskRecord, TaskPerson } from './master-contacts';
+import { useView } from '../core/page';
+import type { MasterTaskRecord } from './master-contacts';
 import { buyerOf, publisherOf } from './master-contacts';
-import { PersonRow } from './master-person-row';
-
-const HIDE_BADGE_AFTER_MS = 500;
+import type { TaskPerson } from './shared/person-row';
+import { PersonRow } from './shared/person-row';
+import { useTaskChat } from './shared/use-task-chat';
 
 export interface TaskPeopleProps {
   task: MasterTaskRecord;
@@ -22,20 +19,10 @@ export interface TaskPeopleProps {
 
 export function TaskPeople({ task, contacts, notAUser }: TaskPeopleProps) {
   const view = useView();
-  const [badgeHidden, setBadgeHidden] = useState(false);
-  const unread = useMemo(() => unreadFrom(view.store, task.archive_id), [view.store, task.archive_id]);
+  // The badge counts the publisher's messages; the buyer's chat shows none.
+  const chat = useTaskChat(task.archive_id);
   const publisher = publisherOf(task);
   const buyer = buyerOf(task);
-
-  // Opening a chat reads its messages: the badge goes once the chat window stands.
-  useViewEvent('openChatWindow', () => {
-    view.clock.after(HIDE_BADGE_AFTER_MS, () => setBadgeHidden(true));
-  });
-
-  function chat(extras: ChatExtras) {
-    view.host.open('im_chat', 'im_chat', { extras, waiting: LOADING }).catch((error: unknown) => console.error('opening im_chat failed', error));
-    view.host.send(view.host.self(), 'openChatWindow', { userID: extras.user_id });
-  }
 
   function dial(person: TaskPerson) {
     if (person.number !== '') view.platform.dialer.dial({ number: person.number });
@@ -49,8 +36,8 @@ export function TaskPeople({ task, contacts, notAUser }: TaskPeopleProps) {
         controls={{
           chatEnabled: contacts,
           phoneEnabled: contacts,
-          unread: badgeHidden ? 0 : unread,
-          onChat: () => contacts && publisher.chat && chat(publisher.chat),
+          unread: chat.unread,
+          onChat: () => contacts && publisher.chat && chat.open(publisher.chat),
           onPhone: () => contacts && dial(publisher),
         }}
       />
@@ -61,7 +48,7 @@ export function TaskPeople({ task, contacts, notAUser }: TaskPeopleProps) {
           controls={{
             chatEnabled: buyer.chat !== undefined,
             phoneEnabled: contacts,
-            onChat: () => (buyer.chat ? chat(buyer.chat) : view.ui.toast(notAUser)),
+            onChat: () => (buyer.chat ? chat.open(buyer.chat) : view.ui.toast(notAUser)),
             onPhone: () => contacts && dial(buyer),
           }}
         />

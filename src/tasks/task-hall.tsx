@@ -4,14 +4,13 @@
  */
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { isTransportError } from '../core/api';
-import { NETWORK_TROUBLE } from '../core/checkname';
 import { definePage, useMount, useView } from '../core/page';
 import { readPosition, refreshPosition, wireCoords } from '../core/position';
 import type { Row } from '../core/rows';
 import type { PositionRecord } from '../platform/types';
 import { LOADING, RowPagesList } from './shared/row-pages-list';
-import { useRowPages } from './shared/use-row-pages';
+import { useTaskOpener } from './shared/use-task-opener';
+import { useTaskRows } from './shared/use-task-rows';
 import { hallTaskView } from './task-status';
 import './task-hall.css';
 
@@ -22,22 +21,15 @@ export default definePage('master/task_hall', function TaskHall() {
   const view = useView('master/task_hall');
   const [signedOut] = useState(() => view.store.userId() === undefined);
   const [fixFailed, setFixFailed] = useState(false);
-  const tapping = useRef(false);
+  const openTask = useTaskOpener();
 
   // The first page after a fresh fix goes with that fix; every other page with the stored one.
   const freshFix = useRef<PositionRecord>(undefined);
-  const pages = useRowPages(HALL_FIRST_PAGE, (index) => {
+  const { pages, reloadList } = useTaskRows(HALL_FIRST_PAGE, (index) => {
     const fix = freshFix.current ?? readPosition(view.store);
     if (!fix) return Promise.reject(new Error('no stored position'));
     return view.api.rows('Master/getTaskList', { ...wireCoords(fix), page_index: index });
   });
-
-  // A list that cannot be fetched keeps what it shows; the user is told the network is at fault.
-  const reloadList = () =>
-    pages.reload().catch((error: unknown) => {
-      if (!isTransportError(error)) throw error;
-      view.ui.toast(NETWORK_TROUBLE);
-    });
 
   async function loadFirstPage() {
     const fix = await view.ui.waitWhile(LOADING, async () => {
@@ -59,35 +51,22 @@ export default definePage('master/task_hall', function TaskHall() {
   const pullDown = () => (readPosition(view.store) ? reloadList() : loadFirstPage());
 
   async function tap(row: Row) {
-    const taskId = row.attrs['data-id'];
-    if (taskId === undefined) return;
+    if (row.attrs['data-id'] === undefined) return;
     const userId = view.store.userId();
     if (userId === undefined) {
       view.host.open('login', 'login', { animation: 'zoom-fade-out', waiting: LOADING }).catch(logFailure('opening login failed'));
       return;
     }
-    if (tapping.current) return;
-    tapping.current = true;
-    try {
+    await openTask(row, async (taskId) => {
       const reply = await view.api.get('Master/getTaskStatus', { task_id: taskId, user_id: userId });
       // A task the service no longer has for masters was withdrawn by its publisher.
       const target = reply.status === 1 ? hallTaskView(reply.data.task_status) : undefined;
       if (!target) {
         void view.ui.alert(reply.status === 1 ? '该订单已被抢走' : '用户已取消');
         pages.remove(row);
-        return;
       }
-      await view.host.open(target.id, target.page, {
-        extras: { task_id: taskId, distance: row.attrs.distance ?? '' },
-        animation: 'slide-in-right',
-        hidden: true,
-        waiting: LOADING,
-      });
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-    } finally {
-      tapping.current = false;
-    }
+      return target;
+    });
   }
 
   useMount(async () => {

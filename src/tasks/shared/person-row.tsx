@@ -1,10 +1,26 @@
-/** One person of a task on the master's side: picture, sex sign, name, tags, and the chat and telephone controls. */
+/** One person of a task, on either side: picture, sex sign, name, tags, and the chat and telephone controls. */
 import { Badge } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import { AvatarImage } from '../shell/avatar-image';
-import { freshPictures, newPictureToken } from '../shell/fresh-picture';
-import type { TaskPerson } from './master-contacts';
-import { wholeNumber } from './task-status';
+import type { ExtrasOf } from '../../core/views';
+import { AvatarImage } from '../../shell/avatar-image';
+import { freshPictures, newPictureToken } from '../../shell/fresh-picture';
+import { wholeNumber } from '../task-status';
+
+export interface TaskPerson {
+  name: string;
+  avatar: string;
+  /** 1 male, 0 female; any other value shows no sign. */
+  sex: unknown;
+  /** The line under the name ("发布任务: 3笔"), or the tag that stands in for it. */
+  line: { text: string } | { tag: string };
+  /** The tag beside the name. */
+  tag?: string;
+  /** Whom the chat opens; absent for a buyer who is not a user of the platform. */
+  chat?: ExtrasOf<'im_chat'>;
+  /** The number the telephone dials; empty until the service gives it (to the master holding the task). */
+  number: string;
+}
 
 export interface PersonControls {
   /** Greyed until enabled; the caller decides what a tap does either way. */
@@ -43,6 +59,14 @@ const PhoneIcon = () => (
   </svg>
 );
 
+function ContactButton({ label, enabled, onClick, children }: { label: string; enabled: boolean; onClick(): void; children: ReactNode }) {
+  return (
+    <button type="button" className={`tv-mt-contact${enabled ? ' is-on' : ''}`} aria-label={label} aria-disabled={!enabled} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
 export function PersonRow({ person, role, controls }: { person: TaskPerson; role: 'publisher' | 'buyer' | 'master'; controls: PersonControls }) {
   const fresh = useMemo(() => freshPictures(newPictureToken()), []);
   const unread = controls.unread ?? 0;
@@ -63,26 +87,14 @@ export function PersonRow({ person, role, controls }: { person: TaskPerson; role
           </div>
         )}
       </div>
-      <button
-        type="button"
-        className={`tv-mt-contact${controls.chatEnabled ? ' is-on' : ''}`}
-        aria-label="聊天"
-        aria-disabled={!controls.chatEnabled}
-        onClick={controls.onChat}
-      >
+      <ContactButton label="聊天" enabled={controls.chatEnabled} onClick={controls.onChat}>
         <Badge content={unread > 0 ? String(unread) : null} data-testid={`${role}-unread`}>
           <ChatIcon />
         </Badge>
-      </button>
-      <button
-        type="button"
-        className={`tv-mt-contact${controls.phoneEnabled ? ' is-on' : ''}`}
-        aria-label="电话"
-        aria-disabled={!controls.phoneEnabled}
-        onClick={controls.onPhone}
-      >
+      </ContactButton>
+      <ContactButton label="电话" enabled={controls.phoneEnabled} onClick={controls.onPhone}>
         <PhoneIcon />
-      </button>
+      </ContactButton>
     </div>
   );
 }

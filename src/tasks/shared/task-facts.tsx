@@ -1,26 +1,28 @@
-/** The task's own card on the publisher's side: name, fee, time, address, distance, and what the caller adds. */
-import type { TaskRecord } from './task-status';
-
-export interface EmployerTaskFactsProps {
-  task: TaskRecord;
-  distance: string;
+/** The task's own card on both sides: name, fee, time, address, quantity, distance, and the publisher's description. */
+export interface TaskFactsProps {
+  task: { task_name: string; task_time: string; address: string };
   /** The fee as shown, "120元". */
   fee: string;
   /** Shown as "数量" when given. */
   quantity?: string;
-  /** The publisher's description, shown in its own row when not empty. */
+  /** Shown as "距离" when not empty. */
+  distance: string;
+  /** The publisher's description, in a card of its own when there is text in it. */
   question?: string;
+  /** The name and fee carry their `data-fact` too, as the publisher's views read them. */
+  headFacts?: boolean;
 }
 
-export function EmployerTaskFacts({ task, distance, fee, quantity, question = '' }: EmployerTaskFactsProps) {
+export function TaskFacts({ task, fee, quantity, distance, question, headFacts = false }: TaskFactsProps) {
+  const described = typeof question === 'string' && question.trim() !== '';
   return (
     <>
       <div className="tv-mt-card tv-mt-facts">
         <div className="tv-mt-facts-head">
-          <span className="tv-mt-task-name" data-fact="task_name">
+          <span className="tv-mt-task-name" data-fact={headFacts ? 'task_name' : undefined}>
             {task.task_name}
           </span>
-          <span className="tv-mt-price" data-fact="fee">
+          <span className="tv-mt-price" data-fact={headFacts ? 'fee' : undefined}>
             {fee}
           </span>
         </div>
@@ -47,7 +49,7 @@ export function EmployerTaskFacts({ task, distance, fee, quantity, question = ''
           )}
         </dl>
       </div>
-      {question.trim() !== '' && (
+      {described && (
         <div className="tv-mt-card tv-mt-question">
           <div className="tv-mt-card-title">问题描述</div>
           <p data-fact="question">{question}</p>
