@@ -3,30 +3,12 @@
  * the code from the SMS outbox, signs in and lands on the home view; signs out through the
  * user center; then signs in as the seeded master.
  */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openHome, openSignIn, openViews, SEEDED, settled, signIn, submitSignIn, view } from './app-steps';
+import { phone, screenshot, useJourney } from './harness';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const view = (page: Page, id: string) => page.locator(`[data-view-id="${id}"]`);
-
-/** Waits until the view's entry animation is over, so a screenshot shows it in place. */
-async function settled(page: Page, id: string): Promise<void> {
-  await view(page, id).waitFor({ state: 'visible' });
-  await page.waitForFunction((viewId) => !document.querySelector(`[data-view-id="${viewId}"]`)?.className.includes('tv-in-'), id);
-}
+const journey = useJourney();
 
 /** The newest code the development SMS outbox holds for the number. */
 async function smsCode(page: Page, mobile: string, purpose: string): Promise<string> {
@@ -43,34 +25,12 @@ async function smsCode(page: Page, mobile: string, purpose: string): Promise<str
   return code!;
 }
 
-async function openSignIn(page: Page): Promise<void> {
-  await view(page, 'index').getByText('发布任务').click();
-  await settled(page, 'login');
-}
-
-async function signIn(page: Page, mobile: string | undefined, password: string): Promise<void> {
-  const login = view(page, 'login');
-  if (mobile !== undefined) await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(password);
-  await login.getByRole('button', { name: '登录' }).click();
-  // The home view closes every other view once it hears of the new user.
-  await view(page, 'login').waitFor({ state: 'detached' });
-}
-
-/** Ids of the full-screen views open, bottom first. */
-const openViews = (page: Page) => page.locator('.tv-stack > [data-view-id]').evaluateAll((views) => views.map((v) => v.getAttribute('data-view-id')));
-
 const stored = (page: Page) =>
   page.evaluate(() => ({ user_id: localStorage.getItem('user_id'), user_type: localStorage.getItem('user_type'), keys: Object.keys(localStorage) }));
 
 test('register through the agreements, sign in, sign out, sign in as the seeded master', async () => {
-  const context = await phone(browser, service.url);
-  // Past the first start's guide (its own journey is the home test's).
-  await context.addInitScript(() => localStorage.getItem('app_version') ?? localStorage.setItem('app_version', '0.1.0'));
-  const page = await context.newPage();
-  const errors = pageErrors(page);
-  await page.goto('/');
-  await view(page, 'index').waitFor({ state: 'visible' });
+  const context = await phone(journey.browser, journey.service.url);
+  const { page, errors } = await openHome(context);
 
   await openSignIn(page);
   await screenshot(page, 'accounts-sign-in');
@@ -101,7 +61,7 @@ test('register through the agreements, sign in, sign out, sign in as the seeded 
   await settled(page, 'login');
   expect(await view(page, 'agreement/agreement_list').count()).toBe(0);
   expect(await view(page, 'login').getByPlaceholder('请输入手机号').inputValue()).toBe(mobile);
-  await signIn(page, undefined, 'newcomer1');
+  await submitSignIn(page, undefined, 'newcomer1');
 
   await expect.poll(() => stored(page).then((s) => [s.user_id !== null, s.user_type])).toEqual([true, '1']);
   await expect.poll(() => openViews(page)).toEqual(['index']);
@@ -118,8 +78,7 @@ test('register through the agreements, sign in, sign out, sign in as the seeded 
   await view(page, 'employer').waitFor({ state: 'detached' });
   await expect.poll(() => stored(page).then((s) => [s.user_id, s.user_type])).toEqual([null, null]);
 
-  await openSignIn(page);
-  await signIn(page, '13900000001', 'tavrok123');
+  await signIn(page, SEEDED.master);
   await expect.poll(() => stored(page).then((s) => [s.user_id !== null, s.user_type])).toEqual([true, '2']);
   await expect.poll(() => openViews(page)).toEqual(['index']);
   await screenshot(page, 'accounts-home-master');
@@ -129,12 +88,8 @@ test('register through the agreements, sign in, sign out, sign in as the seeded 
 });
 
 test('an outside account: a cancelled consent changes nothing; a new one binds a number, picks a role and lands signed in', async () => {
-  const context = await phone(browser, service.url);
-  await context.addInitScript(() => localStorage.getItem('app_version') ?? localStorage.setItem('app_version', '0.1.0'));
-  const page = await context.newPage();
-  const errors = pageErrors(page);
-  await page.goto('/');
-  await view(page, 'index').waitFor({ state: 'visible' });
+  const context = await phone(journey.browser, journey.service.url);
+  const { page, errors } = await openHome(context);
   await openSignIn(page);
   const login = view(page, 'login');
 

@@ -1,23 +1,11 @@
 /** The browser runtime boots, shows its start view, and keeps views inside a phone-sized frame. */
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+import { expect, test } from 'vitest';
+import { pageErrors, phone, screenshot, useJourney } from './harness';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const journey = useJourney();
 
 test('on a desk the start view sits in a phone-sized frame', async () => {
-  const context = await browser.newContext({ baseURL: service.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
+  const context = await journey.browser.newContext({ baseURL: journey.service.url, viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors = pageErrors(page);
   await page.goto('/');
@@ -34,7 +22,7 @@ test('on a desk the start view sits in a phone-sized frame', async () => {
 });
 
 test('on a phone the frame fills the screen', async () => {
-  const context = await phone(browser, service.url);
+  const context = await phone(journey.browser, journey.service.url);
   const page = await context.newPage();
   await page.goto('/');
   await page.locator('[data-view-id="main"]').waitFor({ state: 'attached' });

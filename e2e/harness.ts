@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium, NO_CHROMIUM } from './chromium';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -116,4 +117,40 @@ export function pageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
+}
+
+/** What a journey file runs on; read inside its tests, once the file's set-up is done. */
+export interface Journey {
+  readonly service: RunningService;
+  readonly browser: Browser;
+}
+
+function started<T>(thing: T | undefined, name: string): T {
+  if (thing === undefined) throw new Error(`the ${name} is read before the journey's set-up ran`);
+  return thing;
+}
+
+/**
+ * Starts the browser (and, unless the file's journeys each start their own, one service) before
+ * the file's tests, and stops both after them, whatever the tests did.
+ */
+export function useJourney(options: { service: boolean } = { service: true }): Journey {
+  let service: RunningService | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    if (options.service) service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  return {
+    get service() {
+      return started(service, 'service');
+    },
+    get browser() {
+      return started(browser, 'browser');
+    },
+  };
 }

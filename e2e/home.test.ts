@@ -1,31 +1,9 @@
 /** First start: the guide, then the home view with the demo world; later starts go straight home. */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+import { expect, test } from 'vitest';
+import { swipeLeft } from './app-steps';
+import { pageErrors, phone, screenshot, useJourney } from './harness';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A finger swipe from right to left across the middle of the screen. */
-async function swipeLeft(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 420 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
-  for (let x = 305; x >= 55; x -= 25) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-  await page.waitForTimeout(500);
-}
+const journey = useJourney();
 
 interface HomeData {
   employer_num: number;
@@ -38,7 +16,7 @@ interface HomeData {
 }
 
 test('first start shows the guide; "立即体验" leads home with the seeded world; a reload goes straight home', async () => {
-  const context = await phone(browser, service.url);
+  const context = await phone(journey.browser, journey.service.url);
   const page = await context.newPage();
   const errors = pageErrors(page);
   await page.goto('/');

@@ -1,35 +1,10 @@
 /** From the guide to a role shell: the master's shell opens from the home view and gates its task tab behind sign-in. */
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { settled, swipeLeft } from './app-steps';
+import { pageErrors, phone, screenshot, useJourney } from './harness';
 
-let service: RunningService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-/** A finger swiping right to left across the middle of the screen. */
-async function swipeLeft(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 420 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(330) });
-  for (const x of [300, 250, 200, 150, 100, 60]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Waits until the view's entry animation is over, so a screenshot shows it in place. */
-async function settled(page: Page, id: string): Promise<void> {
-  await page.waitForFunction((viewId) => !document.querySelector(`[data-view-id="${viewId}"]`)?.className.includes('tv-in-'), id);
-}
+const journey = useJourney();
 
 /** Swipes through the first start's guide and presses its button. */
 async function throughGuide(page: Page): Promise<void> {
@@ -38,14 +13,13 @@ async function throughGuide(page: Page): Promise<void> {
   // Until the last slide is in view, keep swiping.
   for (let slide = 0; slide < 6 && !(await start.evaluate((button) => button.getBoundingClientRect().left >= 0 && button.getBoundingClientRect().right <= window.innerWidth)); slide++) {
     await swipeLeft(page);
-    await page.waitForTimeout(400);
   }
   await start.click();
   await page.locator('[data-view-id="index"]').waitFor({ state: 'visible' });
 }
 
 test('"我是师傅" opens the master shell; its task tab asks for sign-in over the shell', async () => {
-  const context = await phone(browser, service.url);
+  const context = await phone(journey.browser, journey.service.url);
   const page = await context.newPage();
   const errors = pageErrors(page);
   await page.goto('/');

@@ -5,33 +5,23 @@
  * it and the employer confirms with stars; or the master withdraws and the employer cancels.
  * Each journey runs on a service of its own, so that a moved clock stays with its journey.
  */
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, pageErrors, phone, screenshot, startService, type RunningService } from './harness';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openHome, openPublishing, payFromBalance, publishTask, SEEDED, serviceAs, signIn, stillFor, view } from './app-steps';
+import { phone, screenshot, startService, useJourney, type RunningService } from './harness';
 
-const EMPLOYER = '13800000001';
-const MASTER = '13900000001';
-const PASSWORD = 'tavrok123';
 const MINUTE = 60_000;
 /** The publishing form's first offer of a service time is 25 minutes ahead: this is past it. */
 const PAST_SERVICE_TIME_MS = 31 * MINUTE;
 const JOURNEY_MS = 180_000;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const journey = useJourney({ service: false });
 
 /** A service for one journey, stopped (and its data folder removed) whatever the journey did. */
-async function onItsOwnService(journey: (service: RunningService) => Promise<void>): Promise<void> {
+async function onItsOwnService(run: (service: RunningService) => Promise<void>): Promise<void> {
   const service = await startService();
   try {
-    await journey(service);
+    await run(service);
   } finally {
     await service.stop();
   }
@@ -39,71 +29,35 @@ async function onItsOwnService(journey: (service: RunningService) => Promise<voi
 
 /** The service as a seeded user sees it, outside the browsers. */
 async function asUser(service: RunningService, mobile: string) {
-  const signIn = await fetch(`${service.url}api/Index/login`, { method: 'POST', body: new URLSearchParams({ mobile, password: PASSWORD }) });
-  const { data } = (await signIn.json()) as { data: { archive_id: number; token: string } };
-  const get = async (endpoint: string, params: Record<string, string | number>) => {
-    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
-    return fetch(`${service.url}api/${endpoint}?${query}`, { headers: { Authorization: `Bearer ${data.token}` } });
-  };
+  const user = await serviceAs(service, mobile);
   return {
-    userId: data.archive_id,
+    ...user,
     /** The wallet balance in yuan, as the user's own profile gives it. */
     async balance(): Promise<number> {
-      const reply = (await (await get('User/getProfiles', { user_id: data.archive_id })).json()) as { data: { amount: string } };
+      const reply = (await (await user.get('User/getProfiles', { user_id: user.userId })).json()) as { data: { amount: string } };
       return Number(reply.data.amount);
     },
     /** The newest task of the employer's list. */
     async newestTask(): Promise<number> {
-      const rows = await (await get('Employer/getMyTasks', { user_id: data.archive_id, page_index: 1 })).text();
-      const id = /data-id="(\d+)"/.exec(rows)?.[1];
-      if (!id) throw new Error('the employer has no task');
-      return Number(id);
+      const [id] = await user.listedIds();
+      if (id === undefined) throw new Error('the employer has no task');
+      return id;
     },
   };
 }
 
-const view = (page: Page, id: string) => page.locator(`[data-view-id="${id}"]`);
-
-/** Sheets and slides have finished moving: for screenshots only, never for an assertion. */
-const settled = (page: Page) => page.waitForTimeout(600);
-
 /** Starts the client past the guide and signs the user in from the home view's publish entry. */
-async function signedIn(context: BrowserContext, mobile: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto('/');
-  const start = page.getByText('立即体验');
-  await start.waitFor({ state: 'attached' });
-  await start.dispatchEvent('click');
-  await view(page, 'index').waitFor({ state: 'visible' });
-  await view(page, 'index').getByText('发布任务').first().click();
-  const login = view(page, 'login');
-  await login.getByPlaceholder('请输入手机号').fill(mobile);
-  await login.getByPlaceholder('请输入密码').fill(PASSWORD);
-  await login.getByRole('button', { name: '登录' }).click();
-  await login.waitFor({ state: 'detached' });
-  return page;
+async function signedIn(context: BrowserContext, mobile: string): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openHome(context);
+  await signIn(opened.page, mobile);
+  return opened;
 }
 
 /** Publishes a task of `price` yuan from the home view, taking each picker's first offer, and pays it from the balance. */
 async function publishAndPay(page: Page, price: string): Promise<void> {
-  await view(page, 'index').getByText('发布任务').first().click();
-  const form = view(page, 'publishing_task');
-  await form.waitFor({ state: 'visible' });
-  await form.getByRole('button', { name: '开锁', exact: true }).click();
-  await form.getByRole('button', { name: '服务类型' }).click();
-  await page.getByText('确定').last().click();
-  await form.getByText(/温馨提示：你选择的类型参考费用为/).waitFor();
-  await form.getByRole('textbox', { name: '服务单价(元)' }).fill(price);
-  await form.getByRole('textbox', { name: '联系人' }).fill('王先生');
-  await form.getByRole('button', { name: '服务时间' }).click();
-  await page.getByText('确定').last().click();
-  await form.getByRole('textbox', { name: '详细地址' }).fill('建设路1号3单元502');
-  await form.getByRole('button', { name: '提交' }).click();
-  const pay = view(page, 'task_pay');
-  await pay.waitFor({ state: 'visible' });
-  await pay.getByText(/^余额支付/).click();
-  await pay.getByRole('button', { name: '立即支付' }).click();
-  await page.getByText('支付成功').waitFor();
+  await openPublishing(page);
+  const pay = await publishTask(page, { price });
+  await payFromBalance(page);
   await pay.waitFor({ state: 'detached' });
 }
 
@@ -152,17 +106,16 @@ test(
   'publish and pay; the master accepts from the hall, completes once the service time has come; the employer confirms with stars and the fee reaches the master',
   () =>
     onItsOwnService(async (service) => {
-      const employer = await asUser(service, EMPLOYER);
-      const master = await asUser(service, MASTER);
+      const employer = await asUser(service, SEEDED.employer);
+      const master = await asUser(service, SEEDED.master);
       const masterBalance = await master.balance();
 
-      const employerContext = await phone(browser, service.url);
-      const masterContext = await phone(browser, service.url);
+      const employerContext = await phone(journey.browser, service.url);
+      const masterContext = await phone(journey.browser, service.url);
       // The master's clock is the one the countdown runs on: moved with the service's below.
       await masterContext.clock.install();
-      const employerPage = await signedIn(employerContext, EMPLOYER);
-      const masterPage = await signedIn(masterContext, MASTER);
-      const errors = [...pageErrors(employerPage), ...pageErrors(masterPage)];
+      const { page: employerPage, errors: employerErrors } = await signedIn(employerContext, SEEDED.employer);
+      const { page: masterPage, errors: masterErrors } = await signedIn(masterContext, SEEDED.master);
 
       await publishAndPay(employerPage, '88');
       const taskId = await employer.newestTask();
@@ -172,7 +125,7 @@ test(
       const countdown = detail.getByRole('button', { name: /^距上门服务时间还剩/ });
       await countdown.waitFor();
       expect(await countdown.isDisabled()).toBe(true);
-      await settled(masterPage);
+      await stillFor(masterPage);
       await screenshot(masterPage, 'task-road-countdown');
 
       await advanceServiceClock(service, PAST_SERVICE_TIME_MS);
@@ -188,7 +141,7 @@ test(
       const result = view(employerPage, 'task_result');
       await result.waitFor({ state: 'visible' });
       for (const star of ['服务态度5星', '技术质量4星', '响应速度5星']) await result.getByRole('button', { name: star }).click();
-      await settled(employerPage);
+      await stillFor(employerPage);
       await screenshot(employerPage, 'task-road-evaluation');
       await result.getByRole('button', { name: '确认完成' }).click();
       await employerPage.getByText('确认成功！').waitFor();
@@ -201,11 +154,11 @@ test(
       await pullDown(masterPage, masterList);
       await masterList.locator(`[data-id="${taskId}"]`).click();
       await view(masterPage, 'task_result').getByText('用户已确认，费用已到账').waitFor();
-      await settled(masterPage);
+      await stillFor(masterPage);
       await screenshot(masterPage, 'task-road-confirmed');
 
       expect(await master.balance()).toBeCloseTo(masterBalance + 88, 2);
-      expect(errors).toEqual([]);
+      expect([...employerErrors, ...masterErrors]).toEqual([]);
       await employerContext.close();
       await masterContext.close();
     }),
@@ -216,14 +169,13 @@ test(
   'the master withdraws with a reason; the employer reads it and cancels with the quick cancellation; the fee is back in the balance',
   () =>
     onItsOwnService(async (service) => {
-      const employer = await asUser(service, EMPLOYER);
+      const employer = await asUser(service, SEEDED.employer);
       const startingBalance = await employer.balance();
 
-      const employerContext = await phone(browser, service.url);
-      const masterContext = await phone(browser, service.url);
-      const employerPage = await signedIn(employerContext, EMPLOYER);
-      const masterPage = await signedIn(masterContext, MASTER);
-      const errors = [...pageErrors(employerPage), ...pageErrors(masterPage)];
+      const employerContext = await phone(journey.browser, service.url);
+      const masterContext = await phone(journey.browser, service.url);
+      const { page: employerPage, errors: employerErrors } = await signedIn(employerContext, SEEDED.employer);
+      const { page: masterPage, errors: masterErrors } = await signedIn(masterContext, SEEDED.master);
 
       await publishAndPay(employerPage, '66');
       const taskId = await employer.newestTask();
@@ -245,7 +197,7 @@ test(
       const employerDetail = view(employerPage, 'task_detail');
       await employerDetail.getByText('师傅取消了任务').waitFor();
       await employerDetail.getByText('原因：工作时间冲突').waitFor();
-      await settled(employerPage);
+      await stillFor(employerPage);
       await screenshot(employerPage, 'task-road-withdrawn');
       await employerDetail.getByRole('button', { name: '取消' }).click();
       await employerPage.getByText('操作任务').waitFor();
@@ -254,7 +206,7 @@ test(
       await employerDetail.waitFor({ state: 'detached' });
 
       expect(await employer.balance()).toBeCloseTo(startingBalance, 2);
-      expect(errors).toEqual([]);
+      expect([...employerErrors, ...masterErrors]).toEqual([]);
       await employerContext.close();
       await masterContext.close();
     }),

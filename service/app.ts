@@ -147,12 +147,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           retryDelaysMs: options.sandboxPay?.retryDelaysMs,
         })
       : undefined;
+  const push = createPushHub({ devicesOf: (userId) => repos.pushDevices.ofUser(userId).map((device) => device.cid) });
   const payments = createTaskPayments({
     db: options.db,
     repos,
     clock,
     secret: paySecret,
     channel: sandboxPay?.channel,
+    push,
     log: (line) => app.log.info(line, 'payment'),
   });
   const service: ServiceContext = {
@@ -161,7 +163,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sms: createSmsCodes(repos.smsCodes, clock, devSms),
     oauthCodes,
     imPassword: imPasswords(options.secrets?.im ?? randomSecret()),
-    push: createPushHub({ devicesOf: (userId) => repos.pushDevices.ofUser(userId).map((device) => device.cid) }),
+    push,
     regions: loadRegionTable(),
     pay: payments,
     taskPictures: options.filesDir ? createPictureStore(options.filesDir) : undefined,

@@ -12,7 +12,7 @@ import { testApp, type SignedIn } from '../testing/test-app';
 import { publishTask } from '../testing/tasks';
 import { NOTICE_PATH } from './notice-route';
 import { SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
-import type { BalancePayResult } from './task-payments';
+import { PAY_REFUSED, type BalancePayResult } from './task-payments';
 
 const NOW = Date.UTC(2030, 4, 1, 2, 0);
 const SECRET = 'notice-secret-for-tests-0123456789abcdef';
@@ -159,6 +159,42 @@ describe('a payment notice', () => {
   });
 
   test('after all of it every balance is the sum of its statement rows', () => expectBalancesReconcile(t.db));
+});
+
+const master = await t.signedIn(2);
+describe('paying a task offered to one master', () => {
+  const offeredTask = () => publishTask(t, publisher, NOW, { master_id: master.id });
+  const pushes = vi.spyOn(t.app.service.push, 'pushTo');
+  beforeEach(() => pushes.mockClear());
+
+  const ways: [string, (taskId: number) => Promise<unknown>][] = [
+    ['from the balance', async (id) => expect(t.app.service.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true })],
+    ['through a channel notice', async (id) => expect((await sendSigned(noticeFor(id))).body).toBe('success')],
+  ];
+
+  test.each(ways)('%s tells that master his task list changed; an open task tells nobody', async (_, pay) => {
+    const offered = await offeredTask();
+    expect(t.repos.tasks.byId(offered)?.task_status).toBe(11);
+    await pay(offered);
+    expect(pushes.mock.calls).toEqual([[master.id, { type: 'myTask' }]]);
+
+    pushes.mockClear();
+    await pay(await newTask());
+    expect(pushes).not.toHaveBeenCalled();
+  });
+
+  test('a payment refused, or of a task the master has answered already, tells nobody', async () => {
+    const paid = await offeredTask();
+    t.app.service.pay.balancePay(paid, { user: publisher.id, role: 1 });
+    const refused = await offeredTask();
+    t.db.prepare('UPDATE tasks SET task_status = 12 WHERE task_id = ?').run(refused);
+    pushes.mockClear();
+
+    expect(t.app.service.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: PAY_REFUSED.paid });
+    expect((await sendSigned(noticeFor(paid))).body).toBe('fail');
+    expect(t.app.service.pay.balancePay(refused, { user: publisher.id, role: 1 })).toEqual({ paid: true });
+    expect(pushes).not.toHaveBeenCalled();
+  });
 });
 
 describe('two connections paying the same tasks from one balance at the same moment', () => {

@@ -3,11 +3,13 @@
  * notice (or, when none came, the channel's own answer to a query) settles the order. A task is
  * charged once whichever way and however often asked: the paid flag is set by one conditional
  * update in the same transaction as the money movement, and every movement writes its
- * statement row. The fee stays with the platform until the publisher confirms the work.
+ * statement row. The fee stays with the platform until the publisher confirms the work. A task
+ * offered to one master shows up in that master's list once it is paid, so the master is told.
  */
 import type { Database } from 'better-sqlite3';
 import type { Repositories } from '../db/repositories';
 import type { TaskRow } from '../db/tasks';
+import type { PushHub } from '../push/push-hub';
 import { decide, type Asker } from '../tasks/status-machine';
 import type { PaidOrder, PayChannel } from './pay-channel';
 import { payNotice, signatureValid } from './pay-notice';
@@ -47,6 +49,8 @@ export interface TaskPaymentsOptions {
   secret: string | undefined;
   /** The channel to query; absent when no channel is wired in. */
   channel: PayChannel | undefined;
+  /** Tells the master a task was offered to that it is paid. */
+  push: PushHub;
   /** One line per notice or settlement: its outcome, never its body or the secret. */
   log: (line: { outcome: Settlement; notice?: number; task?: number }) => void;
 }
@@ -56,13 +60,22 @@ class Shortage extends Error {}
 
 export type BalancePayResult = { paid: true } | { paid: false; info: string };
 
-export function createTaskPayments({ db, repos, clock, secret, channel, log }: TaskPaymentsOptions) {
+export function createTaskPayments({ db, repos, clock, secret, channel, push, log }: TaskPaymentsOptions) {
   const storeNotice = db.prepare<[string, string, number]>('INSERT INTO pay_notices (body, signature, received_at) VALUES (?, ?, ?)');
   const noteOutcome = db.prepare<[string, number]>('UPDATE pay_notices SET outcome = ? WHERE id = ?');
   const settledNotice = db.prepare<[string], { notice_id: string }>('SELECT notice_id FROM pay_settlements WHERE notice_id = ?');
   const recordSettlement = db.prepare<[string, string, string, number, number]>(
     'INSERT INTO pay_settlements (notice_id, bill_no, channel, total_fee, settled_at) VALUES (?, ?, ?, ?, ?)',
   );
+
+  /** After the commit, so that no master hears of a payment that was rolled back. */
+  function tellOfferedMaster(taskId: number | undefined): void {
+    const task = taskId === undefined ? undefined : repos.tasks.byId(taskId);
+    if (!task || task.master_id === null) return;
+    // Offered, the task waits for its master's answer: the one the machine lets accept it as `offeredTo`.
+    const answer = decide('accept', task, { user: task.master_id, role: 2 }, { now: clock() });
+    if (answer.allowed && answer.transition.actor === 'offeredTo') push.pushTo(task.master_id, { type: 'myTask' });
+  }
 
   const publisherOf = (task: TaskRow): Asker => ({ user: task.archive_id, role: repos.users.byId(task.archive_id)?.user_type ?? 1 });
 
@@ -104,7 +117,9 @@ export function createTaskPayments({ db, repos, clock, secret, channel, log }: T
 
   function settleLogged(paid: Omit<PaidOrder, 'paid_at'>, notice?: number): Settlement {
     const outcome = settle.immediate(paid);
-    log({ outcome, notice, task: repos.tasks.byTradeNo(paid.bill_no)?.task_id });
+    const taskId = repos.tasks.byTradeNo(paid.bill_no)?.task_id;
+    log({ outcome, notice, task: taskId });
+    if (outcome === 'settled') tellOfferedMaster(taskId);
     return outcome;
   }
 
@@ -129,7 +144,9 @@ export function createTaskPayments({ db, repos, clock, secret, channel, log }: T
       try {
         // Immediate: the write lock is taken before the task is read, so a second connection
         // paying the same task waits, then finds it paid.
-        return balancePay.immediate(taskId, asker);
+        const result = balancePay.immediate(taskId, asker);
+        if (result.paid) tellOfferedMaster(taskId);
+        return result;
       } catch (error) {
         if (error instanceof Shortage) return { paid: false, info: PAY_REFUSED.short };
         throw error;

@@ -6,11 +6,20 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/database';
 import { createRepositories } from '../db/repositories';
 import { createTaskPayments } from '../pay/task-payments';
+import { createPushHub } from '../push/push-hub';
 
 const { file, taskIds, userId, start } = workerData as { file: string; taskIds: number[]; userId: number; start: SharedArrayBuffer };
 const db = openDatabase(file);
 const repos = createRepositories(db, Date.now);
-const payments = createTaskPayments({ db, repos, clock: Date.now, secret: undefined, channel: undefined, log: () => undefined });
+const payments = createTaskPayments({
+  db,
+  repos,
+  clock: Date.now,
+  secret: undefined,
+  channel: undefined,
+  push: createPushHub({ devicesOf: () => [] }),
+  log: () => undefined,
+});
 
 const ready = new Int32Array(start);
 Atomics.add(ready, 0, 1);
