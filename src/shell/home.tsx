@@ -80,7 +80,7 @@ function HomeRun({ reload }: { reload: () => void }) {
     });
     void homePositionReport({ geolocation: platform.geolocation, store, api, toast: (text) => view.ui.toast(text) });
     void reportPushClient({ push: platform.push, store, api });
-    // The IM connection (ImHost) opens here when a user id is stored.
+    // Seam: the IM connection (ImHost) is to open here when a user id is stored; the messaging work adds it.
     user.current = { id: store.userId() ?? 0, role: storedRole(store) };
     const reply = await api.get('Index/getIndexData').catch(() => undefined);
     // A refused or failed load leaves everything empty, without a message.

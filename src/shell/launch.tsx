@@ -37,7 +37,7 @@ export default definePage('main', function Launch() {
     // The back key does nothing in this view.
     view.host.setBackAction(() => {});
     view.clock.after(SPLASH_MS, () => platform.splash.close());
-    // The automatic update check runs from here, once per run.
+    // Seam: the automatic update check is to run from here, once per run; the update work adds it.
     const running = platform.runtime.version();
     const seen = view.store.get('app_version');
     // Stored at once: a guide left without its button is not shown again.
