@@ -20,9 +20,9 @@ function layerOf(file) {
   return 'other';
 }
 
-function resolveImport(fromFile, spec) {
-  if (!spec.startsWith('.')) return undefined;
-  const base = path.resolve(path.dirname(fromFile), spec);
+function resolveImport(fromFile, importPath) {
+  if (!importPath.startsWith('.')) return undefined;
+  const base = path.resolve(path.dirname(fromFile), importPath);
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, path.join(base, 'index.ts')]) {
     if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return candidate;
   }
@@ -57,9 +57,9 @@ const dependencyDirection = {
     const file = context.filename;
     const from = layerOf(file);
     function check(node) {
-      const spec = node.source && node.source.value;
-      if (typeof spec !== 'string') return;
-      const target = resolveImport(file, spec);
+      const importPath = node.source && node.source.value;
+      if (typeof importPath !== 'string') return;
+      const target = resolveImport(file, importPath);
       if (!target) return;
       const to = layerOf(target);
       const relTarget = path.relative(root, target);

@@ -29,11 +29,11 @@ const logFailure = (what: string) => (error: unknown) => console.error(what, err
 
 export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) {
   const view = useView();
-  const spec = useMemo(() => shellSpec(shell, role), [shell, role]);
-  const tabIds = spec.tabs.map((tab) => tabViewId(tab, view.settings.COMMUNITY_URL));
+  const layout = useMemo(() => shellSpec(shell, role), [shell, role]);
+  const tabIds = layout.tabs.map((tab) => tabViewId(tab, view.settings.COMMUNITY_URL));
 
   const [current, setCurrent] = useState(0);
-  const [title, setTitle] = useState(spec.startTitle);
+  const [title, setTitle] = useState(layout.startTitle);
   const [edit, setEdit] = useState<EditButtons>(noEditButtons);
   const [unread, setUnread] = useState<Unread>({ icon: false, count: 0, badge: false });
   // Read by callbacks that run between renders (a tab tap right after an event).
@@ -52,23 +52,23 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
     }
     const count = countUnread();
     setUnread({ icon: view.store.userId() !== undefined, count, badge: count > 0 });
-    setTitle(spec.startTitle);
+    setTitle(layout.startTitle);
     setEdit(noEditButtons);
     setCurrent(0);
     currentTab.current = 0;
     shownOnce.current = new Set([0]);
     view.ready();
     await Promise.all(
-      spec.tabs.map((tab, i) => view.host.openChild(tabViewId(tab, view.settings.COMMUNITY_URL), tab.page, { hidden: i > 0, top: HEADER_PX, bottom: TAB_BAR_PX })),
+      layout.tabs.map((tab, i) => view.host.openChild(tabViewId(tab, view.settings.COMMUNITY_URL), tab.page, { hidden: i > 0, top: HEADER_PX, bottom: TAB_BAR_PX })),
     );
   }
 
   function switchTo(target: number) {
     const from = currentTab.current;
     if (target === from) return;
-    const tab = spec.tabs[target];
+    const tab = layout.tabs[target];
     if (!tab) return;
-    setEdit(editButtonsOnSwitch(spec, target));
+    setEdit(editButtonsOnSwitch(layout, target));
     if (tab.signIn && view.store.userId() === undefined) {
       // The sign-in view opens over the shell; the switch goes on behind it.
       view.host
@@ -100,7 +100,7 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
   });
   useViewEvent('mytasks', () => switchTo(1));
   useViewEvent('employer', () => {
-    if (spec.editButtons) setEdit({ edit: true, cancel: false });
+    if (layout.editButtons) setEdit({ edit: true, cancel: false });
   });
 
   const startEditing = () => {
@@ -117,12 +117,12 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
 
   const right = (
     <div className="tv-shell-actions">
-      {spec.editButtons && edit.edit && (
+      {layout.editButtons && edit.edit && (
         <button type="button" className="tv-shell-text-button" onClick={startEditing}>
           编辑
         </button>
       )}
-      {spec.editButtons && edit.cancel && (
+      {layout.editButtons && edit.cancel && (
         <button type="button" className="tv-shell-text-button" onClick={stopEditing}>
           取消
         </button>
@@ -138,12 +138,12 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
   );
 
   return (
-    <div className="tv-shell" data-shell={spec.id}>
+    <div className="tv-shell" data-shell={layout.id}>
       <NavBar className="tv-shell-header" back="首页" onBack={() => view.host.close()} right={right}>
         {title === undefined ? <Wordmark /> : <span className="tv-shell-title">{title}</span>}
       </NavBar>
       <TabBar className="tv-shell-tabs" activeKey={String(current)} onChange={(key) => switchTo(Number(key))}>
-        {spec.tabs.map((tab, i) => (
+        {layout.tabs.map((tab, i) => (
           <TabBar.Item key={String(i)} title={tab.label} icon={<TabIconPicture icon={tab.icon} />} />
         ))}
       </TabBar>
