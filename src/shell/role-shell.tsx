@@ -9,7 +9,7 @@ import { useMount, useView, useViewEvent } from '../core/page';
 import { chatKeys } from '../core/store';
 import type { RoleCode } from '../core/views';
 import type { EditButtons, ShellId } from './shell-config';
-import { editButtonsOnSwitch, noEditButtons, shellSpec, tabViewId, unreadSum } from './shell-config';
+import { editButtonsOnSwitch, noEditButtons, shellLayout, tabViewId, unreadSum } from './shell-config';
 import { MessageIcon, TabIconPicture, Wordmark } from './shell-icons';
 import './role-shell.css';
 
@@ -29,7 +29,7 @@ const logFailure = (what: string) => (error: unknown) => console.error(what, err
 
 export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) {
   const view = useView();
-  const layout = useMemo(() => shellSpec(shell, role), [shell, role]);
+  const layout = useMemo(() => shellLayout(shell, role), [shell, role]);
   const tabIds = layout.tabs.map((tab) => tabViewId(tab, view.settings.COMMUNITY_URL));
 
   const [current, setCurrent] = useState(0);

@@ -36,7 +36,7 @@ export interface TabSpec {
   signIn?: SignInTarget;
 }
 
-export interface ShellSpec {
+export interface ShellLayout {
   id: ShellId;
   tabs: readonly [TabSpec, TabSpec, TabSpec, TabSpec];
   /** The title at start; absent: the logo. */
@@ -57,7 +57,7 @@ export function tradersTabLabel(role: RoleCode | undefined): string {
   return role === 4 ? '找经销商' : '找厂家';
 }
 
-export function shellSpec(id: ShellId, role?: RoleCode): ShellSpec {
+export function shellLayout(id: ShellId, role?: RoleCode): ShellLayout {
   switch (id) {
     case 'employer':
       return {
@@ -109,8 +109,8 @@ export interface EditButtons {
 export const noEditButtons: EditButtons = { edit: false, cancel: false };
 
 /** The edit buttons once `target` (0-based) became the current tab: "编辑" belongs to the task tab only. */
-export function editButtonsOnSwitch(spec: ShellSpec, target: number): EditButtons {
-  return { edit: spec.editButtons && target === 1, cancel: false };
+export function editButtonsOnSwitch(layout: ShellLayout, target: number): EditButtons {
+  return { edit: layout.editButtons && target === 1, cancel: false };
 }
 
 /**
