@@ -27,7 +27,7 @@ export type TabIcon = 'find' | 'hall' | 'tasks' | 'traders' | 'community' | 'me'
 /** What the sign-in view is told the user was heading for. */
 export type SignInTarget = 'my_tasks' | 'user_center';
 
-export interface TabSpec {
+export interface TabEntry {
   label: string;
   /** A page of the client, or the outside community page. */
   page: TabPage | 'community';
@@ -38,7 +38,7 @@ export interface TabSpec {
 
 export interface ShellLayout {
   id: ShellId;
-  tabs: readonly [TabSpec, TabSpec, TabSpec, TabSpec];
+  tabs: readonly [TabEntry, TabEntry, TabEntry, TabEntry];
   /** The title at start; absent: the logo. */
   startTitle?: string;
   /**
@@ -49,8 +49,8 @@ export interface ShellLayout {
   editButtons: boolean;
 }
 
-const community: TabSpec = { label: '锁吧', page: 'community', icon: 'community' };
-const userCenter: TabSpec = { label: '个人中心', page: 'user_center', icon: 'me', signIn: 'user_center' };
+const community: TabEntry = { label: '锁吧', page: 'community', icon: 'community' };
+const userCenter: TabEntry = { label: '个人中心', page: 'user_center', icon: 'me', signIn: 'user_center' };
 
 /** The factory shell's first tab: a dealer looks for factories, a factory for dealers. */
 export function tradersTabLabel(role: RoleCode | undefined): string {
@@ -97,7 +97,7 @@ export function shellLayout(id: ShellId, role?: RoleCode): ShellLayout {
 }
 
 /** The view id a tab is created under: its page path, or the community page's address. */
-export function tabViewId(tab: TabSpec, communityUrl: string): TabPage | CommunityViewId {
+export function tabViewId(tab: TabEntry, communityUrl: string): TabPage | CommunityViewId {
   return tab.page === 'community' ? communityViewId(communityUrl) : tab.page;
 }
 
