@@ -13,11 +13,11 @@ export type RoleCode = 1 | 2 | 3 | 4;
 type NoExtras = Record<never, never>;
 
 /** Marks a page in the table with the extras it takes; carries no value, only its type. */
-interface PageSpec<E> {
+interface PageEntry<E> {
   readonly extras?: E;
 }
 
-function page<E extends object = NoExtras>(): PageSpec<E> {
+function page<E extends object = NoExtras>(): PageEntry<E> {
   return {};
 }
 
