@@ -3,7 +3,7 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import architecture from './scripts/eslint/architecture.js';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'src/core/regions/region-table.json'] },
+  { ignores: ['dist/', 'node_modules/', '.data/', 'contract/regions/region-table.json'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js}'],

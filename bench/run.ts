@@ -7,8 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import table from '../src/core/regions/region-table.json' with { type: 'json' };
-import { findRegionId, nearestPlaceIn, type RegionNode } from '../src/core/regions/regions';
+import table from '../contract/regions/region-table.json' with { type: 'json' };
+import { findRegionId, nearestPlaceIn, type RegionNode } from '../contract/regions/regions';
 import { buildApp } from '../service/app';
 import { openDatabase } from '../service/db/database';
 import { migrate } from '../service/db/migrations';

@@ -6,7 +6,7 @@
 import { version } from '../package.json';
 import { createApi } from './core/api';
 import { createPageMounter } from './core/page';
-import { nearestPlace } from './core/regions/regions';
+import { nearestPlace } from '../contract/regions/regions';
 import { settingsFromEnv } from './core/settings';
 import { createLocalStore } from './core/store';
 import { loadPage } from './pages';

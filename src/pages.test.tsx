@@ -1,4 +1,4 @@
-import { mountView } from './platform/testing/mount-view';
+import { mountView } from './testing/mount-view';
 import { NotAvailable } from './shell/not-available';
 import { loadPage, pageModules } from './pages';
 import { pagePaths } from './core/views';

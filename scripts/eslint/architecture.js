@@ -10,9 +10,10 @@ const root = path.resolve(import.meta.dirname, '..', '..');
 function layerOf(file) {
   const rel = path.relative(root, file).split(path.sep);
   if (rel[0] === 'service') return 'service';
+  if (rel[0] === 'contract') return 'contract';
   if (rel[0] !== 'src') return 'other';
   if (/\.test\.tsx?$/.test(file)) return 'test';
-  if (rel[1] === 'platform' && rel[2] === 'testing') return 'testing';
+  if ((rel[1] === 'platform' && rel[2] === 'testing') || rel[1] === 'testing') return 'testing';
   if (rel[1] === 'platform' || rel[1] === 'core') return rel[1];
   if (FEATURES.includes(rel[1])) return rel[1];
   if (rel[1] === 'pages.ts') return 'pages';
@@ -47,7 +48,7 @@ const dependencyDirection = {
     messages: {
       upward: '{{from}} may not import {{to}}: dependencies point platform <- core <- features <- pages.ts <- main.tsx.',
       view: 'A feature folder never imports another feature folder\'s views ({{to}}); open it through the view host.',
-      service: 'The service imports nothing from the client but src/core/contract/.',
+      service: 'The service imports nothing from the client; it shares only contract/.',
       client: 'The client never imports service code.',
       testing: 'Only tests import the testing fakes.',
     },
@@ -64,14 +65,18 @@ const dependencyDirection = {
       const to = layerOf(target);
       const relTarget = path.relative(root, target);
       if (from === 'service') {
-        const shared = ['contract', 'regions'].some((dir) => relTarget.startsWith(path.join('src', 'core', dir)));
-        if (to !== 'service' && to !== 'other' && !shared) {
+        if (to !== 'service' && to !== 'other' && to !== 'contract') {
           context.report({ node, messageId: 'service' });
         }
         return;
       }
       if (to === 'service' && from !== 'other') {
         context.report({ node, messageId: 'client' });
+        return;
+      }
+      if (to === 'contract') return;
+      if (from === 'contract') {
+        context.report({ node, messageId: 'upward', data: { from, to } });
         return;
       }
       if (from === 'test' || from === 'testing') return;

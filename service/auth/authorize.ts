@@ -1,5 +1,5 @@
 /** Who may call an endpoint: the rule of its contract applied to the request's session. */
-import type { Endpoint } from '../../src/core/contract/envelope';
+import type { Endpoint } from '../../contract/envelope';
 
 export const SIGN_IN_FIRST = '请先登录';
 export const NOT_YOURS = '无权操作';

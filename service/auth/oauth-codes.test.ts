@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { OAUTH_INVALID } from '../../src/core/contract/index-endpoints';
+import { OAUTH_INVALID } from '../../contract/index-endpoints';
 import { testApp } from '../testing/test-app';
 import { createOAuthCodes, OAUTH_CODE_VALID_MS, OAUTH_EXPIRED, OAUTH_USED, type OAuthIdentity } from './oauth-codes';
 

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OAUTH_TYPES } from '../../src/core/contract/index-endpoints';
+import { OAUTH_TYPES } from '../../contract/index-endpoints';
 import { seedDemoWorld } from '../db/seed';
 import { chooseIdentity, codeSentTo, handedBack } from '../testing/accounts';
 import { testApp } from '../testing/test-app';

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { OAUTH_TYPES, type OAuthType } from '../../src/core/contract/index-endpoints';
+import { OAUTH_TYPES, type OAuthType } from '../../contract/index-endpoints';
 import type { Repositories } from '../db/repositories';
 import { html } from '../rows/html';
 import type { OAuthCodes } from './oauth-codes';

@@ -1,5 +1,5 @@
 /** Sign-in, SMS codes, registration, reset and outside-account binding, through the API. */
-import { BIND_EXPIRED, ROLE_EXPIRED } from '../../src/core/contract/index-endpoints';
+import { BIND_EXPIRED, ROLE_EXPIRED } from '../../contract/index-endpoints';
 import { bindSandboxIdentities, PREBOUND_MOBILE } from '../auth/oauth-sandbox';
 import { DEMO_CENTRE } from '../db/demo-world';
 import { codeSentTo, sandboxCode } from '../testing/accounts';

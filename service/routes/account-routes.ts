@@ -3,8 +3,8 @@
  * registration, password reset, and binding an outside account to a number.
  */
 import { randomBytes } from 'node:crypto';
-import { BIND_EXPIRED, ROLE_EXPIRED } from '../../src/core/contract/index-endpoints';
-import { nearestPlaceIn } from '../../src/core/regions/regions';
+import { BIND_EXPIRED, ROLE_EXPIRED } from '../../contract/index-endpoints';
+import { nearestPlaceIn } from '../../contract/regions/regions';
 import { hashPassword } from '../auth/passwords';
 import { checkPassword, displayName, signedInData } from '../auth/sign-in';
 import { SENT } from '../auth/sms';

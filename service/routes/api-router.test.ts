@@ -3,8 +3,8 @@
  * reply must be a well-formed refusal or success, never a 500 or a stack trace.
  */
 import { z } from 'zod';
-import type { Endpoint } from '../../src/core/contract/envelope';
-import { endpoints, type EndpointName } from '../../src/core/contract/endpoints';
+import type { Endpoint } from '../../contract/envelope';
+import { endpoints, type EndpointName } from '../../contract/endpoints';
 import { testApp, type SignedIn } from '../testing/test-app';
 
 const t = await testApp();

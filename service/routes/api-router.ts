@@ -4,8 +4,8 @@
  * is wrong with it becomes a `status` 0 reply with a reason the user can read.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Endpoint } from '../../src/core/contract/envelope';
-import { endpoints, type EndpointName } from '../../src/core/contract/endpoints';
+import type { Endpoint } from '../../contract/envelope';
+import { endpoints, type EndpointName } from '../../contract/endpoints';
 import { authorize } from '../auth/authorize';
 import { bearerToken } from '../auth/sessions';
 import type { ServiceContext } from '../service-context';

@@ -1,7 +1,7 @@
 /** The shape of a controller: one handler per endpoint of the contract, typed by its entry. */
 import type { z } from 'zod';
-import type { ServiceReply } from '../../src/core/contract/envelope';
-import type { DataOf, EndpointName, Endpoints } from '../../src/core/contract/endpoints';
+import type { ServiceReply } from '../../contract/envelope';
+import type { DataOf, EndpointName, Endpoints } from '../../contract/endpoints';
 import type { ServiceContext } from '../service-context';
 import type { Refusal } from './reply';
 

@@ -1,7 +1,7 @@
 import { testApp } from '../testing/test-app';
 import { seedDemoWorld } from '../db/seed';
 import { CATALOGUE_REGION } from '../db/service-catalogue';
-import type { ServiceTypeNode } from '../../src/core/contract/index-endpoints';
+import type { ServiceTypeNode } from '../../contract/index-endpoints';
 
 const t = await testApp();
 await seedDemoWorld(t.db, t.repos, Date.now);

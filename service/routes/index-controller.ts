@@ -1,5 +1,5 @@
 /** The `Index` controller: home data, regions and service types. */
-import { findRegionId, regionData } from '../../src/core/regions/regions';
+import { findRegionId, regionData } from '../../contract/regions/regions';
 import type { TraderRow } from '../db/companies';
 import type { StarMasterRow } from '../db/masters';
 import type { Controller } from './controller';

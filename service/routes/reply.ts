@@ -1,5 +1,5 @@
 /** The two shapes of a JSON reply: served (status 1) and refused (status 0, with a reason). */
-import type { ServiceReply } from '../../src/core/contract/envelope';
+import type { ServiceReply } from '../../contract/envelope';
 
 export type Refusal = ServiceReply<Record<string, never>> & { status: 0 };
 

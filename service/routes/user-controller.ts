@@ -1,5 +1,5 @@
 /** The `User` controller: profiles, the phone's district and push device, the city list. */
-import { cityListByLetter, findRegionId } from '../../src/core/regions/regions';
+import { cityListByLetter, findRegionId } from '../../contract/regions/regions';
 import { yuanText } from '../db/money';
 import type { ServiceContext } from '../service-context';
 import type { Controller } from './controller';

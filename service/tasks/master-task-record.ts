@@ -3,7 +3,7 @@
  * telephone numbers go only to the master holding the task, from his acceptance until the
  * publisher has confirmed and evaluated it.
  */
-import type { DataOf } from '../../src/core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import { yuanText } from '../db/money';
 import type { TaskRow } from '../db/tasks';
 import type { ServiceContext } from '../service-context';

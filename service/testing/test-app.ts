@@ -3,7 +3,7 @@
  * as their contract says (GET query or POST form), sign users in and check refusals.
  */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { endpoints, type EndpointName } from '../../src/core/contract/endpoints';
+import { endpoints, type EndpointName } from '../../contract/endpoints';
 import { buildApp, type AppOptions } from '../app';
 import { hashPassword } from '../auth/passwords';
 import { openDatabase } from '../db/database';

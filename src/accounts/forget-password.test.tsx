@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { ok, refused } from '../platform/testing/fake-http';
-import type { MountOptions, MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountOptions, MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 beforeEach(() => void vi.useFakeTimers());
 

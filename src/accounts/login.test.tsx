@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react';
 import type { RoleCode } from '../core/views';
 import { failure } from '../platform/testing/script';
 import { ok, refused, transportFailure } from '../platform/testing/fake-http';
-import type { MountOptions, MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountOptions, MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 beforeEach(() => void vi.useFakeTimers());
 

@@ -1,8 +1,8 @@
 import { fireEvent } from '@testing-library/react';
 import type { PositionRecord } from '../platform/types';
 import { ok, refused } from '../platform/testing/fake-http';
-import type { MountOptions, MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountOptions, MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 beforeEach(() => void vi.useFakeTimers());
 

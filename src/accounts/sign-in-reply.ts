@@ -2,8 +2,8 @@
  * What a sign-in reply does, whichever way it came: the sign-in view's own request (number or
  * outside account) and the binding views' replies handed over by `bindcallback`.
  */
-import type { ServiceReply } from '../core/contract/envelope';
-import type { DataOf } from '../core/contract/endpoints';
+import type { ServiceReply } from '../../contract/envelope';
+import type { DataOf } from '../../contract/endpoints';
 import { PWD, SESSION_TOKEN } from '../core/store';
 import type { ViewContext, ViewTarget } from '../core/view-context';
 import type { RoleCode, ViewId } from '../core/views';

@@ -4,7 +4,7 @@
  * them once a second on the view's clock.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { ServiceReply } from '../core/contract/envelope';
+import type { ServiceReply } from '../../contract/envelope';
 import type { TimerHandle, ViewContext } from '../core/view-context';
 
 export const COUNT_FROM = 60;

@@ -4,8 +4,8 @@
  */
 import type { CredentialStore, Fields, Http } from '../platform/types';
 import { isPlatformError } from '../platform/types';
-import type { ServiceReply } from './contract/envelope';
-import type { DataOf, EndpointsOf, ParamsOf } from './contract/endpoints';
+import type { ServiceReply } from '../../contract/envelope';
+import type { DataOf, EndpointsOf, ParamsOf } from '../../contract/endpoints';
 import { SESSION_TOKEN } from './store';
 
 export type { ServiceReply };

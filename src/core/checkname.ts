@@ -5,7 +5,7 @@
  */
 import type { Api, ServiceReply } from './api';
 import { isTransportError } from './api';
-import type { DataOf } from './contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import type { Id } from './views';
 
 export type ChecknameKind = 'realnamecert' | 'profiles';

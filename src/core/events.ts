@@ -2,7 +2,7 @@
  * Every event views send each other, with its payload. An event goes to one open view by id;
  * the receiver gets the payload, or an empty one for events without.
  */
-import type { ServiceReply } from './contract/envelope';
+import type { ServiceReply } from '../../contract/envelope';
 import type { Id, RoleCode } from './views';
 
 type NoPayload = undefined;

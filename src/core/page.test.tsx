@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { vi } from 'vitest';
 import { heldReply, rawBody, refused, timeout, transportFailure } from '../platform/testing/fake-http';
 import type { ReplyScript } from '../platform/testing/fake-http';
-import { mountView } from '../platform/testing/mount-view';
+import { mountView } from '../testing/mount-view';
 import { definePage, useMount, useView, useViewEvent } from './page';
 
 afterEach(() => void vi.restoreAllMocks());

@@ -1,4 +1,4 @@
-import '../platform/testing/happy-dom-fixes';
+import '../testing/happy-dom-fixes';
 import { fireEvent, render } from '@testing-library/react';
 import { parseRows, RowList, sanitizeHtml, type Row } from './rows';
 

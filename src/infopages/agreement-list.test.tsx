@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { mountView } from '../platform/testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 const opening = { animation: 'pop-in', waiting: '正在加载...' };
 

@@ -1,4 +1,4 @@
-import { mountView } from '../platform/testing/mount-view';
+import { mountView } from '../testing/mount-view';
 import { AGREEMENTS } from './agreements';
 
 test('the row "合作商家使用条款" shows only the merchant terms, under that title', async () => {

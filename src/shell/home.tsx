@@ -6,7 +6,7 @@
  */
 import { useRef, useState } from 'react';
 import { checkname } from '../core/checkname';
-import type { DataOf } from '../core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import { definePage, useMount, useView, useViewEvent } from '../core/page';
 import { homePositionReport } from '../core/position';
 import type { LocalStore } from '../core/store';

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { mountView } from '../platform/testing/mount-view';
+import { mountView } from '../testing/mount-view';
 import { SPLASH_MS } from './launch';
 import { pushBadgeKey } from './push-badge';
 

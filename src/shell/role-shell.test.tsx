@@ -1,6 +1,6 @@
 import { within } from '@testing-library/react';
-import type { MountedView, MountOptions } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView, MountOptions } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 import type { RoleCode } from '../core/views';
 import type { ShellId } from './shell-config';
 import { unreadSum } from './shell-config';

@@ -1,5 +1,5 @@
 /** The "明星师傅" rows: avatar, name and sex, stars with the praise number, last deals, service and certification. */
-import type { DataOf } from '../core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import { AvatarImage } from './avatar-image';
 import type { FreshPicture } from './fresh-picture';
 import type { StarShape } from './home-rules';

@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import { ok, refused } from '../platform/testing/fake-http';
-import type { MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 const REASONS = ['任务类型错误', '发布时间有误', '价格标注不对', '修改任务环境'];
 

@@ -2,7 +2,7 @@
  * The people a master deals with on a task: the publisher, and the buyer a dealer or factory
  * published for. What each row shows, whom its chat opens and which number it dials.
  */
-import type { DataOf } from '../core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import type { TaskPerson } from './shared/person-row';
 import { wholeNumber } from './task-status';
 

@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import { inOrder, ok, refused } from '../platform/testing/fake-http';
-import type { MountedView, MountOptions } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView, MountOptions } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 vi.mock('antd-mobile', async (importOriginal) => {
-  const { withListGestureDoubles } = await import('./shared/list-gesture-doubles');
+  const { withListGestureDoubles } = await import('../testing/list-gesture-doubles');
   return withListGestureDoubles(await importOriginal());
 });
 

@@ -2,8 +2,8 @@ import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import { inOrder, ok, refused, transportFailure } from '../platform/testing/fake-http';
-import type { MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 function mountForm(extras: { task_id: number; task_status?: 12 }, reply: ReplyScript<'Master/taskCancel'> = ok({})) {
   return mountView('master/task_cancel', extras, {

@@ -1,11 +1,11 @@
 import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { DataOf } from '../core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import { fixAt } from '../platform/testing/fake-geolocation';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import { heldReply, inOrder, ok, refused, transportFailure } from '../platform/testing/fake-http';
-import type { MountedView, MountOptions } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView, MountOptions } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 type Record = DataOf<'Master/getTaskDetail'>;
 

@@ -1,10 +1,10 @@
 import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { DataOf } from '../core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import { ok, refused } from '../platform/testing/fake-http';
-import type { MountedView, MountOptions } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView, MountOptions } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 type Record = DataOf<'Master/getTaskDetail'>;
 

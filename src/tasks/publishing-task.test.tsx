@@ -1,11 +1,11 @@
 import { fireEvent } from '@testing-library/react';
-import type { ServiceTypeNode } from '../core/contract/index-endpoints';
-import { loadRegionTable } from '../core/regions/regions';
+import type { ServiceTypeNode } from '../../contract/index-endpoints';
+import { loadRegionTable } from '../../contract/regions/regions';
 import type { PositionRecord } from '../platform/types';
 import { heldReply, ok, refused, timeout, transportFailure } from '../platform/testing/fake-http';
 import { pictureFile } from '../platform/testing/fake-pictures';
-import type { MountOptions, MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountOptions, MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 import { failure } from '../platform/testing/script';
 
 const NOW = new Date(2025, 2, 8, 14, 0).getTime();

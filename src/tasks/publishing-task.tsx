@@ -8,10 +8,10 @@
  */
 import { Button, Form, Input, NavBar, Stepper, Switch, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import type { ServiceTypeNode } from '../core/contract/index-endpoints';
+import type { ServiceTypeNode } from '../../contract/index-endpoints';
 import { definePage, useMount, useView } from '../core/page';
 import { readPosition, refreshPosition } from '../core/position';
-import { loadRegionTable, pickerOptions } from '../core/regions/regions';
+import { loadRegionTable, pickerOptions } from '../../contract/regions/regions';
 import type { PickerOption } from '../platform/types';
 import { PictureTileRow, usePictureTiles } from './picture-tiles';
 import type { PublishForm } from './publishing-rules';

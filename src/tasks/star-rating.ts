@@ -1,5 +1,5 @@
 /** The publisher's evaluation of a master: three scales of five stars and a remark. */
-import type { ParamsOf } from '../core/contract/endpoints';
+import type { ParamsOf } from '../../contract/endpoints';
 import type { TaskRecord } from './task-status';
 import { wholeNumber } from './task-status';
 

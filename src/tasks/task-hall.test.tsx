@@ -3,11 +3,11 @@ import { failure } from '../platform/testing/script';
 import { fixAt } from '../platform/testing/fake-geolocation';
 import type { RecordedRequest, ReplyScript } from '../platform/testing/fake-http';
 import { inOrder, ok, refused, transportFailure } from '../platform/testing/fake-http';
-import type { MountedView, MountOptions } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountedView, MountOptions } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 
 vi.mock('antd-mobile', async (importOriginal) => {
-  const { withListGestureDoubles } = await import('./shared/list-gesture-doubles');
+  const { withListGestureDoubles } = await import('../testing/list-gesture-doubles');
   return withListGestureDoubles(await importOriginal());
 });
 

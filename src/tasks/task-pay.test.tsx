@@ -1,9 +1,9 @@
 import { fireEvent } from '@testing-library/react';
 import { heldReply, ok, refused, transportFailure } from '../platform/testing/fake-http';
-import type { MountOptions, MountedView } from '../platform/testing/mount-view';
-import { mountView } from '../platform/testing/mount-view';
+import type { MountOptions, MountedView } from '../testing/mount-view';
+import { mountView } from '../testing/mount-view';
 import { failure } from '../platform/testing/script';
-import type { DataOf } from '../core/contract/endpoints';
+import type { DataOf } from '../../contract/endpoints';
 
 type Detail = DataOf<'Employer/getTaskDetail'>;
 

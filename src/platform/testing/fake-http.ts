@@ -4,8 +4,8 @@
  * raw body, a transport failure or a time-out, or a function of the request giving one of
  * those. An endpoint without a script fails in transport, as an unreachable service would.
  */
-import type { ServiceReply } from '../../core/contract/envelope';
-import type { DataOf, EndpointName, Endpoints } from '../../core/contract/endpoints';
+import type { ServiceReply } from '../../../contract/envelope';
+import type { DataOf, EndpointName, Endpoints } from '../../../contract/endpoints';
 import type { Fields, Http, HttpRequest, HttpResponse } from '../types';
 import { ScriptedFailure, failure, settleWith } from './script';
 

@@ -3,7 +3,6 @@
  * lookups over it. The service reads the table once and passes it in; the client loads it lazily
  * (`loadRegionTable`), so the first view does not carry it.
  */
-import type { PickerOption } from '../../platform/types';
 
 export interface RegionNode {
   /** The task service's region id. */
@@ -166,9 +165,16 @@ export function regionData(table: readonly RegionNode[]): { value: number; text:
   }));
 }
 
+/** An option of a cascading picker: a region and the regions under it. */
+export interface RegionOption {
+  value: number;
+  text: string;
+  children?: RegionOption[];
+}
+
 /** The three-level picker over the whole table. */
-export function pickerOptions(table: readonly RegionNode[]): PickerOption[] {
-  const option = ({ value, text, children }: RegionNode): PickerOption =>
+export function pickerOptions(table: readonly RegionNode[]): RegionOption[] {
+  const option = ({ value, text, children }: RegionNode): RegionOption =>
     children ? { value, text, children: children.map(option) } : { value, text };
   return table.map(option);
 }
