@@ -3,7 +3,7 @@ import type { ReplyScript } from '../platform/testing/fake-http';
 import { createMemoryCredentials } from '../platform/testing/fake-storage';
 import { createApi } from './api';
 import type { ChecknameKind } from './checkname';
-import { checkname, NETWORK_TROUBLE } from './checkname';
+import { checkname } from './checkname';
 
 const complete = {
   avatar: '/files/avatars/7.png',
@@ -67,7 +67,7 @@ describe('checkname answers from the profile the service gives', () => {
     for (const kind of ['realnamecert', 'profiles'] as const) {
       const { passed, toasts } = await check(kind, 1, reply);
       expect(passed).toBe(false);
-      expect(toasts).toEqual([NETWORK_TROUBLE]);
+      expect(toasts).toEqual(['网络异常，请稍后再试']);
     }
   });
 

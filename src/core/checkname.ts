@@ -5,6 +5,7 @@
  */
 import type { Api, ServiceReply } from './api';
 import { isTransportError } from './api';
+import { NETWORK_TROUBLE } from './call';
 import type { DataOf } from '../../contract/endpoints';
 import type { Id } from './views';
 
@@ -19,7 +20,6 @@ export interface ChecknameRequest {
   toast: (text: string) => void;
 }
 
-export const NETWORK_TROUBLE = '网络异常，请稍后再试';
 
 const CERTIFIED = 3;
 

@@ -6,9 +6,10 @@ import { Component, createContext, useContext, useEffect, useRef } from 'react';
 import type { ErrorInfo, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { Extras, Listener, PageComponent, PageMounter, Platform, ViewInstance, ViewRef } from '../platform/types';
+import type { Extras, Listener, PageMounter, Platform, ViewInstance, ViewRef } from '../platform/types';
 import { isPlatformError } from '../platform/types';
 import type { Api } from './api';
+import { createCall } from './call';
 import type { BadgeManager } from './badge';
 import { createBadgeManager } from './badge';
 import type { EventName, EventPayload } from './events';
@@ -18,14 +19,21 @@ import type { Clock, TimerHandle, ViewContext, ViewHostHandle, ViewTarget, ViewU
 import type { PagePath, PagesOf, ViewId } from './views';
 import { pagesOfKey } from './views';
 
+/** A page's component: the runtime hands it its view, typed by the page path. */
+export type PageComponent<P extends PagePath = PagePath> = (props: { view: ViewContext<P> }) => ReactNode;
+
 /** What a page module exports by default. */
 export interface PageDefinition<P extends string = string> {
   readonly page: P;
-  readonly Component: PageComponent;
+  readonly Component: (props: { view: ViewContext }) => ReactNode;
 }
 
-export function definePage<P extends PagePath>(page: P, Component: PageComponent): PageDefinition<P> {
-  return { page, Component };
+/**
+ * A page module's definition. The runtime mounts it only under its own page path (it checks),
+ * so the view it hands in really carries that page's extras.
+ */
+export function definePage<P extends PagePath>(page: P, Component: PageComponent<P>): PageDefinition<P> {
+  return { page, Component: Component as unknown as PageDefinition['Component'] };
 }
 
 export interface PageRuntimeDeps {
@@ -152,6 +160,7 @@ function createViewScope(deps: PageRuntimeDeps, badges: BadgeManager, view: View
     host,
     ui,
     api: deps.api,
+    call: createCall({ api: deps.api, ui }),
     store: deps.store,
     runStore: platform.runStore,
     credentials: platform.credentials,
@@ -214,7 +223,7 @@ export function createPageMounter(deps: PageRuntimeDeps): PageMounter {
       const definition = await deps.loadPage(page);
       if (definition.page !== page) throw new Error(`the module of ${page} defines ${definition.page}`);
       const Page = definition.Component;
-      body = <Page />;
+      body = <Page view={scope.context} />;
     } catch (error) {
       failed(error);
       body = <PageFailure page={page} />;

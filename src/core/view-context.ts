@@ -16,6 +16,7 @@ import type {
   WaitHandle,
 } from '../platform/types';
 import type { Api } from './api';
+import type { Call } from './call';
 import type { BadgeManager } from './badge';
 import type { EventName, PayloadArgs } from './events';
 import type { Settings } from './settings';
@@ -114,6 +115,11 @@ export interface ViewContext<P extends PagePath = PagePath> {
   readonly host: ViewHostHandle;
   readonly ui: ViewUi;
   readonly api: Api;
+  /**
+   * Send one request by endpoint name: the reply, or `undefined` after a transport failure
+   * (already told to the user). Any other error reaches the runtime's guard.
+   */
+  readonly call: Call;
   readonly store: LocalStore;
   readonly runStore: RunStore;
   readonly credentials: CredentialStore;

@@ -6,7 +6,6 @@
  * `PlatformError` of code 'unavailable' rather than pretending to succeed; listeners return a
  * `Listener` handle whose `remove()` detaches them.
  */
-import type { ReactNode } from 'react';
 
 export type PlatformErrorCode =
   | 'unavailable' // the implementation cannot serve this call here
@@ -497,9 +496,6 @@ export interface Platform {
   /** Timers; the core wraps them per view so they die with it. */
   setTimer(fn: () => void, ms: number): Listener;
 }
-
-/** What a page module renders into its root. */
-export type PageComponent = () => ReactNode;
 
 // ---------------------------------------------------------------------------------------------
 // Mounting pages (the view host calls the core's page runtime through this seam)

@@ -3,7 +3,7 @@ import type { MountedView, MountOptions } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
 import type { RoleCode } from '../core/views';
 import type { ShellId } from './shell-config';
-import { unreadSum } from './shell-config';
+import { decodeMessageTips, unreadSum } from '../core/message-tips';
 
 const signedIn = { user_id: '12', user_type: '1' };
 
@@ -230,5 +230,5 @@ describe('unread badge', () => {
     ['not json', 0],
     [{ msgNum: 3 }, 0],
     [[{ msgNum: 2 }, { msgNum: '3' }, { msgNum: -1 }, { msgNum: 'x' }, null, {}], 5],
-  ])('unreadSum(%j) is %s', (stored, sum) => expect(unreadSum(stored)).toBe(sum));
+  ])('unreadSum(%j) is %s', (stored, sum) => expect(unreadSum(decodeMessageTips(stored))).toBe(sum));
 });

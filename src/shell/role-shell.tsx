@@ -6,10 +6,10 @@
 import { Badge, NavBar, TabBar } from 'antd-mobile';
 import { useMemo, useRef, useState } from 'react';
 import { useMount, useView, useViewEvent } from '../core/page';
-import { chatKeys } from '../core/store';
 import type { RoleCode } from '../core/views';
 import type { EditButtons, ShellId } from './shell-config';
-import { editButtonsOnSwitch, noEditButtons, shellLayout, tabViewId, unreadSum } from './shell-config';
+import { readMessageTips, unreadSum } from '../core/message-tips';
+import { editButtonsOnSwitch, noEditButtons, shellLayout, tabViewId } from './shell-config';
 import { MessageIcon, TabIconPicture, Wordmark } from './shell-icons';
 import './role-shell.css';
 
@@ -42,7 +42,7 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
 
   const countUnread = () => {
     const uid = view.store.userId();
-    return uid === undefined ? 0 : unreadSum(view.store.getJson(chatKeys.messageTips(uid)));
+    return uid === undefined ? 0 : unreadSum(readMessageTips(view.store));
   };
 
   async function start() {

@@ -112,15 +112,3 @@ export const noEditButtons: EditButtons = { edit: false, cancel: false };
 export function editButtonsOnSwitch(layout: ShellLayout, target: number): EditButtons {
   return { edit: layout.editButtons && target === 1, cancel: false };
 }
-
-/**
- * The unread count on the message icon: the sum of `msgNum` over the stored tips. Anything that
- * is not a list of tips counts as none; an entry without a usable number counts 0.
- */
-export function unreadSum(tips: unknown): number {
-  if (!Array.isArray(tips)) return 0;
-  return tips.reduce<number>((sum, tip: unknown) => {
-    const n = typeof tip === 'object' && tip !== null ? Number((tip as { msgNum?: unknown }).msgNum) : 0;
-    return Number.isFinite(n) && n > 0 ? sum + n : sum;
-  }, 0);
-}

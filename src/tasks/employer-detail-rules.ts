@@ -1,5 +1,6 @@
 /** What the publisher's task detail shows and offers, by the task's status. */
-import { TaskStatus, wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
+import { TaskStatus } from './task-status';
 
 /** The status row: a line, and for a task that came back, why. */
 export interface StatusRow {

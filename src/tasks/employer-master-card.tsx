@@ -7,7 +7,7 @@ import type { TaskPerson } from './shared/person-row';
 import { PersonRow } from './shared/person-row';
 import { useTaskChat } from './shared/use-task-chat';
 import type { TaskRecord } from './task-status';
-import { wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 

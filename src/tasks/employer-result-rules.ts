@@ -1,5 +1,6 @@
 /** What the publisher's result view shows and offers, by the task's status. */
-import { TaskStatus, wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
+import { TaskStatus } from './task-status';
 
 export interface RatingLook {
   /** Stars the user taps (and a remark to type), or the stored evaluation to read. */

@@ -3,7 +3,8 @@
  * or completes an accepted one once its service time has come. The service decides which.
  */
 import { isTransportError } from '../core/api';
-import { NETWORK_TROUBLE, checkname } from '../core/checkname';
+import { NETWORK_TROUBLE } from '../core/call';
+import { checkname } from '../core/checkname';
 import type { ViewContext } from '../core/view-context';
 import type { Id } from '../core/views';
 import { LOADING } from './shared/row-pages-list';

@@ -4,7 +4,7 @@
  */
 import type { DataOf } from '../../contract/endpoints';
 import type { TaskPerson } from './shared/person-row';
-import { wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
 
 export type MasterTaskRecord = DataOf<'Master/getTaskDetail'>;
 

@@ -1,5 +1,6 @@
 /** What the master's task detail offers, by the task's status. */
-import { TaskStatus, statusIn, wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
+import { TaskStatus, statusIn } from './task-status';
 
 /**
  * The bottom bars: `accept` the single button (which runs the countdown for an accepted task),

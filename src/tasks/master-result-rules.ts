@@ -1,5 +1,6 @@
 /** What the master's result view says about a task, by its status. */
-import { TaskStatus, wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
+import { TaskStatus } from './task-status';
 
 /** The status line of the master's result view; empty for statuses it says nothing about. */
 export function masterResultLine(status: unknown, cancelReason: string | undefined): string {

@@ -33,7 +33,7 @@ import {
   taskAddFields,
   typeText,
 } from './publishing-rules';
-import { wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
 import './publishing-task.css';
 
 const LOADING = '正在加载...';

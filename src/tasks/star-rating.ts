@@ -1,7 +1,7 @@
 /** The publisher's evaluation of a master: three scales of five stars and a remark. */
 import type { ParamsOf } from '../../contract/endpoints';
 import type { TaskRecord } from './task-status';
-import { wholeNumber } from './task-status';
+import { wholeNumber } from '../core/ids';
 
 export const STARS = 5;
 

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { TaskStatusReply } from './task-status';
-import { hallTaskView, isPaid, masterTaskView, publisherTaskView, sameId } from './task-status';
+import { sameId } from '../core/ids';
+import { hallTaskView, isPaid, masterTaskView, publisherTaskView } from './task-status';
 
 describe("the publisher's list", () => {
   test.each<[TaskStatusReply, string]>([

@@ -3,6 +3,7 @@
  * a task. Ids, statuses and flags arrive as numbers or as numeric text and are compared by value.
  */
 import type { Id } from '../core/views';
+import { wholeNumber } from '../core/ids';
 
 /** Where a task stands; the service alone sets it. */
 export const TaskStatus = {
@@ -77,23 +78,6 @@ export interface TaskRecord {
   taskgallery?: readonly { big_img_url: string }[];
   taskcancel?: { reason?: string };
   evaluate?: { question?: string; service_rate?: NumberLike; technical_rate?: NumberLike; heeded_rate?: NumberLike };
-}
-
-/**
- * A value read as a whole number, or `undefined` when it is none. Empty text is no number
- * (Number('') would make it 0).
- */
-export function wholeNumber(value: unknown): number | undefined {
-  if (typeof value === 'string' && value.trim() === '') return undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const n = Number(value);
-  return Number.isInteger(n) ? n : undefined;
-}
-
-/** Whether two ids name the same record: 7 and "7" do. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = wholeNumber(a);
-  return x !== undefined && x === wholeNumber(b);
 }
 
 /** `is_pay` 1, as a number or as text, is paid; anything else is not. */

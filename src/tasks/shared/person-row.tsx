@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import type { ExtrasOf } from '../../core/views';
 import { AvatarImage } from '../../shell/avatar-image';
 import { freshPictures, newPictureToken } from '../../shell/fresh-picture';
-import { wholeNumber } from '../task-status';
+import { wholeNumber } from '../../core/ids';
 
 export interface TaskPerson {
   name: string;

@@ -7,7 +7,7 @@ import { Button, List, NavBar, Radio, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { ServiceReply } from '../../core/api';
 import { isTransportError } from '../../core/api';
-import { NETWORK_TROUBLE } from '../../core/checkname';
+import { NETWORK_TROUBLE } from '../../core/call';
 import { useMount, useView } from '../../core/page';
 import './reason-form.css';
 

@@ -5,7 +5,7 @@
 import { useMemo, useState } from 'react';
 import { useView, useViewEvent } from '../../core/page';
 import type { ExtrasOf } from '../../core/views';
-import { unreadFrom } from './chat-tips';
+import { readMessageTips, unreadFrom } from '../../core/message-tips';
 import { LOADING } from './row-pages-list';
 
 const HIDE_BADGE_AFTER_MS = 500;
@@ -20,7 +20,7 @@ export interface TaskChat {
 export function useTaskChat(peer: unknown): TaskChat {
   const view = useView();
   const [badgeHidden, setBadgeHidden] = useState(false);
-  const unread = useMemo(() => unreadFrom(view.store, peer), [view.store, peer]);
+  const unread = useMemo(() => unreadFrom(readMessageTips(view.store), peer), [view.store, peer]);
 
   useViewEvent('openChatWindow', () => {
     view.clock.after(HIDE_BADGE_AFTER_MS, () => setBadgeHidden(true));

@@ -3,7 +3,7 @@
  * keeps what it shows, and the user is told the network is at fault.
  */
 import { isTransportError } from '../../core/api';
-import { NETWORK_TROUBLE } from '../../core/checkname';
+import { NETWORK_TROUBLE } from '../../core/call';
 import { useView } from '../../core/page';
 import { LOADING } from './row-pages-list';
 import type { RowPages } from './use-row-pages';
