@@ -6,7 +6,7 @@ import { ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import type { MountOptions } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
-import defaultAvatar from './assets/default-avatar.svg';
+import defaultAvatar from '../ui/avatar/default-avatar.svg';
 import { CAROUSEL_INTERVAL_MS } from './carousel';
 import { BACK_WINDOW_MS, carouselSlides, masterCertMark, starShapes, traderCertLit } from './home-rules';
 

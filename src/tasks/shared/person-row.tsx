@@ -3,8 +3,8 @@ import { Badge } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import type { ExtrasOf } from '../../core/views';
-import { AvatarImage } from '../../shell/avatar-image';
-import { freshPictures, newPictureToken } from '../../shell/fresh-picture';
+import { AvatarImage } from '../../ui/avatar/avatar-image';
+import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
 import { wholeNumber } from '../../core/ids';
 
 export interface TaskPerson {

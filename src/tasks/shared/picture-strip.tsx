@@ -1,7 +1,7 @@
 /** A task's pictures as thumbnails, three to a row; a tap opens the whole group full screen at that picture. */
 import { useMemo } from 'react';
 import { useView } from '../../core/page';
-import { freshPictures, newPictureToken } from '../../shell/fresh-picture';
+import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
 import './picture-strip.css';
 
 export function PictureStrip({ urls }: { urls: readonly string[] }) {

@@ -1,7 +1,7 @@
 /** An avatar or logo that shows the default picture when it has none or it fails to load. */
 import { useState } from 'react';
-import defaultAvatar from './assets/default-avatar.svg';
-import type { FreshPicture } from './fresh-picture';
+import defaultAvatar from './default-avatar.svg';
+import type { FreshPicture } from '../fresh-picture';
 
 export function AvatarImage({ src, size, fresh, className }: { src: string; size: number; fresh: FreshPicture; className?: string }) {
   const [failed, setFailed] = useState(false);
