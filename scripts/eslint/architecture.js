@@ -33,6 +33,11 @@ const CODE_EXTENSION = /\.(tsx?|jsx?)$/;
 /** The module a path names, without its extension, so that `./a` and `./a.ts` are one module. */
 const moduleOf = (rel) => rel.replace(CODE_EXTENSION, '');
 const isViewModule = (rel) => moduleOf(rel).endsWith('.page');
+for (const [feature, files] of Object.entries(OFFERS)) {
+  if (!FEATURES.includes(feature)) throw new Error(`OFFERS names ${feature}, which is not a feature folder.`);
+  const stray = files.find((file) => !file.startsWith(`${feature}/`));
+  if (stray) throw new Error(`OFFERS.${feature} lists ${stray}: a feature offers only its own files.`);
+}
 const offered = new Map(FEATURES.map((feature) => [feature, new Set((OFFERS[feature] ?? []).map(moduleOf))]));
 
 /**
