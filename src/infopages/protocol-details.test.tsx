@@ -1,5 +1,5 @@
 import { mountView } from '../testing/mount-view';
-import { AGREEMENTS } from './agreements';
+import { AGREEMENTS } from './parts/agreements';
 
 test('the row "合作商家使用条款" shows only the merchant terms, under that title', async () => {
   const v = await mountView('agreement/protocol_details', { title: '合作商家使用条款', id_name: 'factory' });

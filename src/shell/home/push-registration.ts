@@ -2,9 +2,9 @@
  * Tells the task service which push client belongs to the signed-in user, so that it can push
  * to this device: only when the device token, the client id and the user are all known.
  */
-import type { Api } from '../core/api';
-import type { LocalStore } from '../core/store';
-import type { Push } from '../platform/types';
+import type { Api } from '../../core/api';
+import type { LocalStore } from '../../core/store';
+import type { Push } from '../../platform/types';
 
 export async function reportPushClient({ push, store, api }: { push: Push; store: LocalStore; api: Api }): Promise<void> {
   const userId = store.userId();

@@ -6,8 +6,8 @@ import { useState } from 'react';
 import { definePage, useMount, useView } from '../core/page';
 import { readPosition, wireCoords } from '../core/position';
 import type { RoleCode } from '../core/views';
-import { AccountPage, RoleChoice, SubmitButton } from './account-form';
-import { useExclusive } from './use-exclusive';
+import { AccountPage, RoleChoice, SubmitButton } from './parts/account-form';
+import { useExclusive } from './parts/use-exclusive';
 
 export default definePage('binding/user_type', function UserType() {
   const view = useView('user_type');

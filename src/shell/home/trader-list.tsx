@@ -1,9 +1,9 @@
 /** The "推荐经销商" and "推荐厂家" rows: the newest trader first, marked "最新加入". */
-import { AvatarImage } from '../ui/avatar/avatar-image';
-import type { FreshPicture } from '../ui/fresh-picture';
+import { AvatarImage } from '../../ui/avatar/avatar-image';
+import type { FreshPicture } from '../../ui/fresh-picture';
 import type { TraderRow } from './home-rules';
 import { traderCertLit } from './home-rules';
-import { CertBadge } from '../ui/marks/marks';
+import { CertBadge } from '../../ui/marks/marks';
 
 export function TraderList({ rows, fresh, onOpen }: { rows: readonly TraderRow[]; fresh: FreshPicture; onOpen: (row: TraderRow) => void }) {
   return (

@@ -5,16 +5,16 @@
  * sign-out report to.
  */
 import { useRef, useState } from 'react';
-import { checkname } from '../core/checkname';
-import type { DataOf } from '../../contract/endpoints';
-import { definePage, useMount, useView, useViewEvent } from '../core/page';
-import { homePositionReport } from '../core/position';
-import type { LocalStore } from '../core/store';
-import type { RoleCode } from '../core/views';
-import logo from './assets/logo.svg';
+import { checkname } from '../../core/checkname';
+import type { DataOf } from '../../../contract/endpoints';
+import { definePage, useMount, useView, useViewEvent } from '../../core/page';
+import { homePositionReport } from '../../core/position';
+import type { LocalStore } from '../../core/store';
+import type { RoleCode } from '../../core/views';
+import logo from '../assets/logo.svg';
 import { Carousel } from './carousel';
-import type { FreshPicture } from '../ui/fresh-picture';
-import { freshPictures, newPictureToken } from '../ui/fresh-picture';
+import type { FreshPicture } from '../../ui/fresh-picture';
+import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
 import type { HomeUser, TraderRow } from './home-rules';
 import { isSecondBackPress, NOBODY, roleEntry, traderRows } from './home-rules';
 import { NewsTicker } from './news-ticker';

@@ -16,11 +16,11 @@ import { useState } from 'react';
 import { definePage, useMount, useView, useViewEvent } from '../core/page';
 import type { OAuthProvider } from '../platform/types';
 import { isPlatformError } from '../platform/types';
-import { AccountPage, Field, Fields, SubmitButton } from './account-form';
-import { checkSignIn } from './account-checks';
+import { AccountPage, Field, Fields, SubmitButton } from './parts/account-form';
+import { checkSignIn } from './parts/account-checks';
 import { PROVIDERS } from './provider-icons';
 import { handleSignInReply } from './sign-in-reply';
-import { useExclusive } from './use-exclusive';
+import { useExclusive } from './parts/use-exclusive';
 
 function BrandMark() {
   return (

@@ -5,11 +5,11 @@
  */
 import { useState } from 'react';
 import { definePage, useMount, useView } from '../core/page';
-import { checkBind } from './account-checks';
-import { AccountPage, CodeField, Field, Fields, SubmitButton } from './account-form';
-import { WRONG_PHONE, isPhoneNumber } from './phone-rule';
-import { useSmsCountdown } from './sms-countdown';
-import { useExclusive } from './use-exclusive';
+import { checkBind } from './parts/account-checks';
+import { AccountPage, CodeField, Field, Fields, SubmitButton } from './parts/account-form';
+import { WRONG_PHONE, isPhoneNumber } from './parts/phone-rule';
+import { useSmsCountdown } from './parts/sms-countdown';
+import { useExclusive } from './parts/use-exclusive';
 
 export default definePage('binding/oauth_bind', function OAuthBind() {
   const view = useView('oauth_bind');

@@ -4,8 +4,8 @@
  * them once a second on the view's clock.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { ServiceReply } from '../../contract/envelope';
-import type { TimerHandle, ViewContext } from '../core/view-context';
+import type { ServiceReply } from '../../../contract/envelope';
+import type { TimerHandle, ViewContext } from '../../core/view-context';
 
 export const COUNT_FROM = 60;
 export const SEND_FAILED = '发送失败请重试';

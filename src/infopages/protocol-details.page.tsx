@@ -4,9 +4,9 @@
  */
 import { NavBar } from 'antd-mobile';
 import { definePage, useMount, useView } from '../core/page';
-import type { Agreement } from './agreements';
-import { agreementById } from './agreements';
-import './agreements.css';
+import type { Agreement } from './parts/agreements';
+import { agreementById } from './parts/agreements';
+import './parts/agreements.css';
 
 const letter = (index: number) => String.fromCharCode(97 + index);
 

@@ -1,10 +1,10 @@
 /** The "明星师傅" rows: avatar, name and sex, stars with the praise number, last deals, service and certification. */
-import type { DataOf } from '../../contract/endpoints';
-import { AvatarImage } from '../ui/avatar/avatar-image';
-import type { FreshPicture } from '../ui/fresh-picture';
+import type { DataOf } from '../../../contract/endpoints';
+import { AvatarImage } from '../../ui/avatar/avatar-image';
+import type { FreshPicture } from '../../ui/fresh-picture';
 import type { StarShape } from './home-rules';
 import { masterCertMark, starShapes } from './home-rules';
-import { CertBadge, SexMark } from '../ui/marks/marks';
+import { CertBadge, SexMark } from '../../ui/marks/marks';
 
 export type StarMaster = NonNullable<DataOf<'Index/getIndexData'>['locksmit']>[number];
 

@@ -3,8 +3,8 @@
  * they start with and whether they carry the task list's edit buttons. The shell component
  * reads nothing else to tell them apart.
  */
-import type { CommunityViewId, RoleCode } from '../core/views';
-import { communityViewId } from '../core/views';
+import type { CommunityViewId, RoleCode } from '../../core/views';
+import { communityViewId } from '../../core/views';
 
 export type ShellId = 'employer' | 'master' | 'factory';
 

@@ -4,10 +4,10 @@
  */
 import { useState } from 'react';
 import { definePage, useMount, useView } from '../core/page';
-import { checkResetNumber } from './account-checks';
-import { AccountPage, CodeField, Field, Fields, SubmitButton } from './account-form';
-import { useSmsCountdown } from './sms-countdown';
-import { useExclusive } from './use-exclusive';
+import { checkResetNumber } from './parts/account-checks';
+import { AccountPage, CodeField, Field, Fields, SubmitButton } from './parts/account-form';
+import { useSmsCountdown } from './parts/sms-countdown';
+import { useExclusive } from './parts/use-exclusive';
 
 export default definePage('forget_password', function ForgetPassword() {
   const view = useView('forget_password');

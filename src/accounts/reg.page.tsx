@@ -7,11 +7,11 @@ import { useState } from 'react';
 import { definePage, useMount, useView } from '../core/page';
 import { readPosition, wireCoords } from '../core/position';
 import type { RoleCode } from '../core/views';
-import { checkRegistration } from './account-checks';
-import { AccountPage, CodeField, Field, Fields, RoleChoice, SubmitButton } from './account-form';
-import { WRONG_PHONE, isPhoneNumber } from './phone-rule';
-import { useSmsCountdown } from './sms-countdown';
-import { useExclusive } from './use-exclusive';
+import { checkRegistration } from './parts/account-checks';
+import { AccountPage, CodeField, Field, Fields, RoleChoice, SubmitButton } from './parts/account-form';
+import { WRONG_PHONE, isPhoneNumber } from './parts/phone-rule';
+import { useSmsCountdown } from './parts/sms-countdown';
+import { useExclusive } from './parts/use-exclusive';
 
 export default definePage('reg', function Reg() {
   const view = useView('reg');

@@ -1,9 +1,9 @@
 /** The pieces the account views share: header, fields, the SMS code field and the role choice. */
 import { Button, Form, Input, NavBar, Radio } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import type { RoleCode } from '../core/views';
+import type { RoleCode } from '../../core/views';
 import type { SmsCountdown } from './sms-countdown';
-import './accounts.css';
+import './account-form.css';
 
 export function AccountPage({ title, onBack, children }: { title: string; onBack: () => void; children: ReactNode }) {
   return (

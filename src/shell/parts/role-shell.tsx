@@ -5,10 +5,10 @@
  */
 import { Badge, NavBar, TabBar } from 'antd-mobile';
 import { useMemo, useRef, useState } from 'react';
-import { useMount, useView, useViewEvent } from '../core/page';
-import type { RoleCode } from '../core/views';
+import { useMount, useView, useViewEvent } from '../../core/page';
+import type { RoleCode } from '../../core/views';
 import type { EditButtons, ShellId } from './shell-config';
-import { readMessageTips, unreadSum } from '../core/message-tips';
+import { readMessageTips, unreadSum } from '../../core/message-tips';
 import { editButtonsOnSwitch, noEditButtons, shellLayout, tabViewId } from './shell-config';
 import { MessageIcon, TabIconPicture, Wordmark } from './shell-icons';
 import './role-shell.css';

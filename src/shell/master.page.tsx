@@ -1,6 +1,6 @@
 /** The master's shell: the task hall, the own task list, community, user center. */
 import { definePage } from '../core/page';
-import { RoleShell } from './role-shell';
+import { RoleShell } from './parts/role-shell';
 
 export default definePage('master', function MasterShell() {
   return <RoleShell shell="master" />;

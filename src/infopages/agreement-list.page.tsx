@@ -1,8 +1,8 @@
 /** The agreement list (`agreement/agreement_list`): the four agreements, and the way on to registration. */
 import { Button, List, NavBar } from 'antd-mobile';
 import { definePage, useMount, useView } from '../core/page';
-import { AGREEMENTS } from './agreements';
-import './agreements.css';
+import { AGREEMENTS } from './parts/agreements';
+import './parts/agreements.css';
 
 const opening = { animation: 'pop-in', waiting: '正在加载...' } as const;
 

@@ -1,9 +1,9 @@
 import { within } from '@testing-library/react';
-import type { MountedView, MountOptions } from '../testing/mount-view';
-import { mountView } from '../testing/mount-view';
-import type { RoleCode } from '../core/views';
+import type { MountedView, MountOptions } from '../../testing/mount-view';
+import { mountView } from '../../testing/mount-view';
+import type { RoleCode } from '../../core/views';
 import type { ShellId } from './shell-config';
-import { decodeMessageTips, unreadSum } from '../core/message-tips';
+import { decodeMessageTips, unreadSum } from '../../core/message-tips';
 
 const signedIn = { user_id: '12', user_type: '1' };
 

@@ -3,7 +3,7 @@
  * from the store, and only names the first tab.
  */
 import { definePage, useView } from '../core/page';
-import { RoleShell } from './role-shell';
+import { RoleShell } from './parts/role-shell';
 
 export default definePage('factory', function FactoryShell() {
   const view = useView('factory');

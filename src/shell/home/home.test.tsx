@@ -1,12 +1,12 @@
 import { vi } from 'vitest';
-import type { DataOf } from '../../contract/endpoints';
-import type { RoleCode } from '../core/views';
-import { fixAt } from '../platform/testing/fake-geolocation';
-import { ok, refused, transportFailure } from '../platform/testing/fake-http';
-import type { ReplyScript } from '../platform/testing/fake-http';
-import type { MountOptions } from '../testing/mount-view';
-import { mountView } from '../testing/mount-view';
-import defaultAvatar from '../ui/avatar/default-avatar.svg';
+import type { DataOf } from '../../../contract/endpoints';
+import type { RoleCode } from '../../core/views';
+import { fixAt } from '../../platform/testing/fake-geolocation';
+import { ok, refused, transportFailure } from '../../platform/testing/fake-http';
+import type { ReplyScript } from '../../platform/testing/fake-http';
+import type { MountOptions } from '../../testing/mount-view';
+import { mountView } from '../../testing/mount-view';
+import defaultAvatar from '../../ui/avatar/default-avatar.svg';
 import { CAROUSEL_INTERVAL_MS } from './carousel';
 import { BACK_WINDOW_MS, carouselSlides, masterCertMark, starShapes, traderCertLit } from './home-rules';
 

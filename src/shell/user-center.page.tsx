@@ -10,7 +10,7 @@ import type { RoleCode } from '../core/views';
 import { AvatarImage } from '../ui/avatar/avatar-image';
 import type { FreshPicture } from '../ui/fresh-picture';
 import { freshPictures, newPictureToken } from '../ui/fresh-picture';
-import { isShellId } from './shell-config';
+import { isShellId } from './parts/shell-config';
 import { displayName, fileReviewText, realNameReviewText, roleRows, roleTexts, walletText } from './user-center-rules';
 import './user-center.css';
 

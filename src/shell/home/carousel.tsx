@@ -5,8 +5,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import type { PointerEvent } from 'react';
-import { useView } from '../core/page';
-import type { FreshPicture } from '../ui/fresh-picture';
+import { useView } from '../../core/page';
+import type { FreshPicture } from '../../ui/fresh-picture';
 import { carouselSlides } from './home-rules';
 
 export const CAROUSEL_INTERVAL_MS = 5000;

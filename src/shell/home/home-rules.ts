@@ -2,7 +2,7 @@
  * The home view's rules without UI: which shell a role entry opens, star shapes, certification
  * marks, the carousel's endless order, the double back press, and the trader rows.
  */
-import type { RoleCode } from '../core/views';
+import type { RoleCode } from '../../core/views';
 
 /** The user as the home view holds it in memory; 0 stands for nobody / no role. */
 export interface HomeUser {

@@ -1,6 +1,6 @@
 /** The news ticker: one row at a time moves up, endlessly, each move animated over 1000 ms. */
 import { useEffect, useState } from 'react';
-import { useView } from '../core/page';
+import { useView } from '../../core/page';
 
 export const TICKER_MOVE_MS = 1000;
 /** The pause a row stays still before the next move. */
