@@ -3,14 +3,13 @@
  * password's length is the service's to judge; the placeholder states it.
  */
 import { useState } from 'react';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
 import { checkResetNumber } from './parts/account-checks';
 import { AccountPage, CodeField, Field, Fields, SubmitButton } from './parts/account-form';
 import { useSmsCountdown } from './parts/sms-countdown';
 import { useExclusive } from './parts/use-exclusive';
 
-export default definePage('forget_password', function ForgetPassword() {
-  const view = useView('forget_password');
+export default definePage('forget_password', function ForgetPassword({ view }) {
   const [mobile, setMobile] = useState('');
   const [vercode, setVercode] = useState('');
   const [password, setPassword] = useState('');
@@ -23,14 +22,14 @@ export default definePage('forget_password', function ForgetPassword() {
     const checked = checkResetNumber(mobile);
     if ('refusal' in checked) return view.ui.toast(checked.refusal);
     view.ui.toast(checked.notice);
-    void countdown.send(() => view.api.get('Index/send_editpwdcode', { mobile }));
+    void countdown.send('Index/send_editpwdcode', mobile);
   };
 
   const submit = () =>
     exclusive.run('submit', async () => {
       const checked = checkResetNumber(mobile);
       if ('refusal' in checked) return view.ui.toast(checked.refusal);
-      const reply = await view.api.post('Index/edit_pwd', { mobile, vercode, password }).catch(() => undefined);
+      const reply = await view.call('Index/edit_pwd', { mobile, vercode, password });
       if (!reply) return;
       if (reply.status !== 1) countdown.endSoon();
       if (reply.info) view.ui.toast(reply.info);

@@ -13,9 +13,10 @@
  *   made the request itself.
  */
 import { useState } from 'react';
-import { definePage, useMount, useView, useViewEvent } from '../core/page';
+import { definePage, useMount, useViewEvent } from '../core/page';
 import type { OAuthProvider } from '../platform/types';
 import { isPlatformError } from '../platform/types';
+import { LOADING } from '../ui/common-texts';
 import { AccountPage, Field, Fields, SubmitButton } from './parts/account-form';
 import { checkSignIn } from './parts/account-checks';
 import { PROVIDERS } from './provider-icons';
@@ -32,8 +33,7 @@ function BrandMark() {
   );
 }
 
-export default definePage('login', function Login() {
-  const view = useView('login');
+export default definePage('login', function Login({ view }) {
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
   const exclusive = useExclusive();
@@ -52,8 +52,8 @@ export default definePage('login', function Login() {
     exclusive.run('login', async () => {
       const refusal = checkSignIn({ mobile, password });
       if (refusal) return view.ui.toast(refusal);
-      // A transport failure shows nothing; the form stays for another try.
-      const reply = await view.api.post('Index/login', { mobile, password }).catch(() => undefined);
+      // After a transport failure the form stays for another try.
+      const reply = await view.call('Index/login', { mobile, password });
       if (reply) await handleSignInReply(view, reply);
     });
 
@@ -67,7 +67,7 @@ export default definePage('login', function Login() {
         if (!isPlatformError(e, 'cancelled') && !isPlatformError(e, 'denied')) view.ui.toast('第三方登录暂不可用');
         return;
       }
-      const reply = await view.api.post('Index/oauth_login', { code }).catch(() => undefined);
+      const reply = await view.call('Index/oauth_login', { code });
       if (reply) await handleSignInReply(view, reply);
     });
 
@@ -85,14 +85,14 @@ export default definePage('login', function Login() {
         <button
           type="button"
           className="tv-acc-link"
-          onClick={() => void view.host.open('agreement/agreement_list', 'agreement/agreement_list', { waiting: '正在加载...' })}
+          onClick={() => void view.host.open('agreement/agreement_list', 'agreement/agreement_list', { waiting: LOADING })}
         >
           注册账号
         </button>
         <button
           type="button"
           className="tv-acc-link tv-acc-link-quiet"
-          onClick={() => void view.host.open('forget_password', 'forget_password', { waiting: '正在加载...' })}
+          onClick={() => void view.host.open('forget_password', 'forget_password', { waiting: LOADING })}
         >
           忘记密码
         </button>

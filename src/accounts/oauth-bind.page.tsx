@@ -4,15 +4,15 @@
  * new one goes on to the role choice.
  */
 import { useState } from 'react';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
+import { LOADING } from '../ui/common-texts';
 import { checkBind } from './parts/account-checks';
 import { AccountPage, CodeField, Field, Fields, SubmitButton } from './parts/account-form';
 import { WRONG_PHONE, isPhoneNumber } from './parts/phone-rule';
 import { useSmsCountdown } from './parts/sms-countdown';
 import { useExclusive } from './parts/use-exclusive';
 
-export default definePage('binding/oauth_bind', function OAuthBind() {
-  const view = useView('oauth_bind');
+export default definePage('binding/oauth_bind', function OAuthBind({ view }) {
   const [mobile, setMobile] = useState('');
   const [vercode, setVercode] = useState('');
   const countdown = useSmsCountdown(view);
@@ -22,7 +22,7 @@ export default definePage('binding/oauth_bind', function OAuthBind() {
 
   const sendCode = () => {
     if (!isPhoneNumber(mobile)) return view.ui.toast(WRONG_PHONE);
-    void countdown.send(() => view.api.get('Index/send_bindmobilecode', { mobile }));
+    void countdown.send('Index/send_bindmobilecode', mobile);
   };
 
   const bind = () =>
@@ -30,9 +30,7 @@ export default definePage('binding/oauth_bind', function OAuthBind() {
       const refusal = checkBind({ mobile, vercode });
       if (refusal) return view.ui.toast(refusal);
       const { oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket } = view.extras;
-      const reply = await view.api
-        .post('Index/oauth_bind', { mobile, vercode, oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket })
-        .catch(() => undefined);
+      const reply = await view.call('Index/oauth_bind', { mobile, vercode, oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket });
       if (!reply) return;
       if (reply.status !== 1) {
         countdown.endSoon();
@@ -45,7 +43,7 @@ export default definePage('binding/oauth_bind', function OAuthBind() {
         view.host.send('login', 'bindcallback', { response: reply });
       } else if (data.bind_status === 2) {
         const { archive_id, role_ticket } = data;
-        view.clock.after(500, () => void view.host.open('user_type', 'binding/user_type', { extras: { archive_id, role_ticket }, waiting: '正在加载...' }));
+        view.clock.after(500, () => void view.host.open('user_type', 'binding/user_type', { extras: { archive_id, role_ticket }, waiting: LOADING }));
       }
     });
 

@@ -4,7 +4,7 @@
  * already filled in on `login`.
  */
 import { useState } from 'react';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
 import { readPosition, wireCoords } from '../core/position';
 import type { RoleCode } from '../core/views';
 import { checkRegistration } from './parts/account-checks';
@@ -13,8 +13,7 @@ import { WRONG_PHONE, isPhoneNumber } from './parts/phone-rule';
 import { useSmsCountdown } from './parts/sms-countdown';
 import { useExclusive } from './parts/use-exclusive';
 
-export default definePage('reg', function Reg() {
-  const view = useView('reg');
+export default definePage('reg', function Reg({ view }) {
   const [mobile, setMobile] = useState('');
   const [vercode, setVercode] = useState('');
   const [password, setPassword] = useState('');
@@ -35,7 +34,7 @@ export default definePage('reg', function Reg() {
 
   const sendCode = () => {
     if (!isPhoneNumber(mobile)) return view.ui.toast(WRONG_PHONE);
-    void countdown.send(() => view.api.get('Index/send_regcode', { mobile }));
+    void countdown.send('Index/send_regcode', mobile);
   };
 
   const register = () =>
@@ -46,7 +45,7 @@ export default definePage('reg', function Reg() {
       const fix = readPosition(view.store);
       // Without a stored fix the request carries no place at all.
       const place = fix ? { ...wireCoords(fix), addresses: fix.addresses } : {};
-      const reply = await view.api.post('Index/regin', { mobile, vercode, password, user_type: role, ...place }).catch(() => undefined);
+      const reply = await view.call('Index/regin', { mobile, vercode, password, user_type: role, ...place });
       if (!reply) return;
       if (reply.status !== 1) {
         countdown.endSoon();

@@ -3,14 +3,13 @@
  * role; the reply signs the user in through `login`.
  */
 import { useState } from 'react';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
 import { readPosition, wireCoords } from '../core/position';
 import type { RoleCode } from '../core/views';
 import { AccountPage, RoleChoice, SubmitButton } from './parts/account-form';
 import { useExclusive } from './parts/use-exclusive';
 
-export default definePage('binding/user_type', function UserType() {
-  const view = useView('user_type');
+export default definePage('binding/user_type', function UserType({ view }) {
   const [role, setRole] = useState<RoleCode>(1);
   const exclusive = useExclusive();
 
@@ -22,7 +21,7 @@ export default definePage('binding/user_type', function UserType() {
       // Without a stored fix the place goes empty: the service files the account without one.
       const place = fix ? { ...wireCoords(fix), addresses: fix.addresses } : { lat: '', longt: '', addresses: '' };
       const { archive_id, role_ticket } = view.extras;
-      const reply = await view.api.post('Index/oauth_bind_usertype', { archive_id, user_type: role, ...place, role_ticket }).catch(() => undefined);
+      const reply = await view.call('Index/oauth_bind_usertype', { archive_id, user_type: role, ...place, role_ticket });
       if (!reply) return;
       if (reply.info) view.ui.toast(reply.info);
       if (reply.status === 1) view.host.send('login', 'bindcallback', { response: reply });

@@ -1,13 +1,13 @@
 /** The agreement list (`agreement/agreement_list`): the four agreements, and the way on to registration. */
 import { Button, List, NavBar } from 'antd-mobile';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
+import { LOADING } from '../ui/common-texts';
 import { AGREEMENTS } from './parts/agreements';
 import './parts/agreements.css';
 
-const opening = { animation: 'pop-in', waiting: '正在加载...' } as const;
+const opening = { animation: 'pop-in', waiting: LOADING } as const;
 
-export default definePage('agreement/agreement_list', function AgreementList() {
-  const view = useView('agreement/agreement_list');
+export default definePage('agreement/agreement_list', function AgreementList({ view }) {
 
   useMount(() => view.ready());
 

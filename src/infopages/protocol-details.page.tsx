@@ -3,14 +3,14 @@
  * whose id was handed over as `id_name`.
  */
 import { NavBar } from 'antd-mobile';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
 import type { Agreement } from './parts/agreements';
 import { agreementById } from './parts/agreements';
 import './parts/agreements.css';
 
 const letter = (index: number) => String.fromCharCode(97 + index);
 
-export function AgreementText({ agreement }: { agreement: Agreement }) {
+function AgreementText({ agreement }: { agreement: Agreement }) {
   return (
     <article className="tv-agr-text" data-agreement={agreement.id}>
       <h2>{agreement.title}</h2>
@@ -44,8 +44,7 @@ export function AgreementText({ agreement }: { agreement: Agreement }) {
   );
 }
 
-export default definePage('agreement/protocol_details', function ProtocolDetails() {
-  const view = useView('protocol_details');
+export default definePage('agreement/protocol_details', function ProtocolDetails({ view }) {
   const agreement = agreementById(view.extras.id_name);
 
   useMount(() => view.ready());

@@ -1,9 +1,8 @@
 /** The community tab: the configured forum address, filling the tab's area. */
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
 import './community.css';
 
-export default definePage('community', function Community() {
-  const view = useView('community');
+export default definePage('community', function Community({ view }) {
   useMount(() => view.ready());
   return (
     <iframe

@@ -2,6 +2,6 @@
 import { definePage } from '../core/page';
 import { RoleShell } from './parts/role-shell';
 
-export default definePage('employer', function EmployerShell() {
-  return <RoleShell shell="employer" />;
+export default definePage('employer', function EmployerShell({ view }) {
+  return <RoleShell view={view} shell="employer" />;
 });

@@ -4,7 +4,7 @@
  * the badge. It stays open behind the home view.
  */
 import { useEffect, useState } from 'react';
-import { definePage, useMount, useView } from '../core/page';
+import { definePage, useMount } from '../core/page';
 import type { ViewHostHandle } from '../core/view-context';
 import { Guide } from './guide';
 import { countPush } from './push-badge';
@@ -18,8 +18,7 @@ function openHome(host: ViewHostHandle) {
   return host.open('index', 'index', { animation: 'none' });
 }
 
-export default definePage('main', function Launch() {
-  const view = useView('main');
+export default definePage('main', function Launch({ view }) {
   const [guide, setGuide] = useState(false);
 
   useEffect(() => {

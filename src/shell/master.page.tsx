@@ -2,6 +2,6 @@
 import { definePage } from '../core/page';
 import { RoleShell } from './parts/role-shell';
 
-export default definePage('master', function MasterShell() {
-  return <RoleShell shell="master" />;
+export default definePage('master', function MasterShell({ view }) {
+  return <RoleShell view={view} shell="master" />;
 });

@@ -4,17 +4,17 @@
  */
 import { Button, List } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { definePage, useMount, useView, useViewEvent } from '../core/page';
+import { definePage, useMount, useViewEvent } from '../core/page';
 import { SESSION_TOKEN, SIGN_OUT_KEYS } from '../core/store';
 import type { RoleCode } from '../core/views';
 import { AvatarImage } from '../ui/avatar/avatar-image';
 import type { FreshPicture } from '../ui/fresh-picture';
 import { freshPictures, newPictureToken } from '../ui/fresh-picture';
+import { LOADING } from '../ui/common-texts';
 import { isShellId } from './parts/shell-config';
 import { displayName, fileReviewText, realNameReviewText, roleRows, roleTexts, walletText } from './user-center-rules';
 import './user-center.css';
 
-const WAITING = '正在加载...';
 const BACK_AFTER_SIGN_OUT_MS = 1000;
 
 interface Shown {
@@ -34,8 +34,7 @@ const defaults = (role: RoleCode | undefined): Shown => ({ role, avatar: '', fre
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-export default definePage('user_center', function UserCenter() {
-  const view = useView('user_center');
+export default definePage('user_center', function UserCenter({ view }) {
   const [shown, setShown] = useState<Shown>(() => defaults(undefined));
   // A reload while a profile is on its way makes that reply stale.
   const loads = useRef(0);
@@ -50,7 +49,7 @@ export default definePage('user_center', function UserCenter() {
     const userId = view.store.get('user_id');
     // Nobody signed in: there is no profile to ask for, and no id to remove.
     if (userId === undefined) return;
-    const reply = await view.api.get('User/getProfiles', { user_id: userId }).catch(() => undefined);
+    const reply = await view.call('User/getProfiles', { user_id: userId });
     if (generation !== loads.current || reply === undefined) return;
     if (reply.status !== 1) {
       view.store.remove('user_id');
@@ -72,7 +71,7 @@ export default definePage('user_center', function UserCenter() {
   useMount(load);
   useViewEvent('pageflowrefresh', load);
 
-  const heavy = { animation: 'slide-in-right', waiting: WAITING } as const;
+  const heavy = { animation: 'slide-in-right', waiting: LOADING } as const;
   const plain = { animation: 'none' } as const;
   const opening = (what: string, open: () => Promise<unknown>) => () => void open().catch(logFailure(`opening ${what} failed`));
 

@@ -126,11 +126,12 @@ describe('the profile', () => {
     [4, { realname: '', username: '' }, '----'],
   ])('role %s with %j is named %s', (role, names, name) => expect(displayName(role, names)).toBe(name));
 
-  test.each<[string, ReplyScript<'User/getProfiles'>, string | undefined]>([
-    ['refused: the user is signed out', refused('用户不存在'), undefined],
-    ['lost in transport: nothing changes', transportFailure(), '12'],
-  ])('%s; the defaults stay', async (_case, reply, userId) => {
+  test.each<[string, ReplyScript<'User/getProfiles'>, string | undefined, string[]]>([
+    ['refused: the user is signed out', refused('用户不存在'), undefined, []],
+    ['lost in transport: nothing changes but the network toast', transportFailure(), '12', ['网络异常，请稍后再试']],
+  ])('%s; the defaults stay', async (_case, reply, userId, toasts) => {
     const v = await mountCenter(3, reply, { store: { a_review: '3' } });
+    expect(v.toasts).toEqual(toasts);
     expect(v.store.get('user_id')).toBe(userId);
     expect([v.store.get('user_type'), v.store.get('a_review')]).toEqual(['3', '3']);
     expect(rowTexts(v)[0]).toBe('----[经销商]');

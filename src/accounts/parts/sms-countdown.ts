@@ -4,7 +4,6 @@
  * them once a second on the view's clock.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { ServiceReply } from '../../../contract/envelope';
 import type { TimerHandle, ViewContext } from '../../core/view-context';
 
 export const COUNT_FROM = 60;
@@ -36,20 +35,23 @@ export function countdownLabel(state: CountdownState): string {
   return state.shown > 0 ? `重新发送(${state.shown})` : '发送验证码';
 }
 
+/** The requests that send an SMS code: binding, registration, reset. */
+export type CodeEndpoint = 'Index/send_bindmobilecode' | 'Index/send_regcode' | 'Index/send_editpwdcode';
+
 export interface SmsCountdown {
   label: string;
   /** The button is disabled while this is true. */
   counting: boolean;
   /**
-   * Start the countdown and send the code request. A refusal or a failed request toasts
-   * "发送失败请重试" and gives the button back at the next second. Ignored while counting.
+   * Start the countdown and ask `endpoint` for a code to `mobile`. A refusal or a failed request
+   * toasts "发送失败请重试" and gives the button back at the next second. Ignored while counting.
    */
-  send(request: () => Promise<ServiceReply<unknown>>): Promise<void>;
+  send(endpoint: CodeEndpoint, mobile: string): Promise<void>;
   /** The form was refused by the service: a new code may be asked for at the next second. */
   endSoon(): void;
 }
 
-export function useSmsCountdown(view: Pick<ViewContext, 'clock' | 'ui'>): SmsCountdown {
+export function useSmsCountdown(view: Pick<ViewContext, 'clock' | 'ui' | 'call'>): SmsCountdown {
   const state = useRef<CountdownState>(IDLE);
   const [shown, setShown] = useState<CountdownState>(IDLE);
   const timer = useRef<TimerHandle | undefined>(undefined);
@@ -78,12 +80,13 @@ export function useSmsCountdown(view: Pick<ViewContext, 'clock' | 'ui'>): SmsCou
   return {
     label: countdownLabel(shown),
     counting: shown.shown > 0,
-    async send(request) {
+    async send(endpoint, mobile) {
       if (state.current.shown > 0) return;
       set(startCountdown());
       timer.current = view.clock.every(1000, tick);
-      // A code that never arrived is as good as a refused one: the user may ask again.
-      const reply = await request().catch(() => undefined);
+      // A code that never arrived is as good as a refused one: "发送失败请重试" tells both, so the
+      // request stays quiet rather than tell a lost one twice.
+      const reply = await view.call(endpoint, { mobile }, { quiet: true });
       if (reply?.status !== 1) refused();
     },
     endSoon: () => set(endSoon(state.current)),

@@ -7,14 +7,16 @@
 import { useRef, useState } from 'react';
 import { checkname } from '../../core/checkname';
 import type { DataOf } from '../../../contract/endpoints';
-import { definePage, useMount, useView, useViewEvent } from '../../core/page';
+import { definePage, useMount, useViewEvent } from '../../core/page';
 import { homePositionReport } from '../../core/position';
 import type { LocalStore } from '../../core/store';
+import type { ViewContext } from '../../core/view-context';
 import type { RoleCode } from '../../core/views';
 import logo from '../assets/logo.svg';
 import { Carousel } from './carousel';
 import type { FreshPicture } from '../../ui/fresh-picture';
 import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
+import { LOADING } from '../../ui/common-texts';
 import type { HomeUser, TraderRow } from './home-rules';
 import { isSecondBackPress, NOBODY, roleEntry, traderRows } from './home-rules';
 import { NewsTicker } from './news-ticker';
@@ -27,22 +29,19 @@ import './home.css';
 
 type IndexData = DataOf<'Index/getIndexData'>;
 
-const LOADING = '正在加载...';
-
 /** The stored role as a number (0 when none); a value outside 1 to 4 is kept, to be refused by name. */
 function storedRole(store: LocalStore): number {
   const role = Number(store.get('user_type') ?? 0);
   return Number.isFinite(role) ? role : 0;
 }
 
-export default definePage('index', function Home() {
+export default definePage('index', function Home({ view }) {
   // `reload` starts the view from scratch: a new key remounts it and runs the start again.
   const [run, setRun] = useState(0);
-  return <HomeRun key={run} reload={() => setRun((n) => n + 1)} />;
+  return <HomeRun key={run} view={view} reload={() => setRun((n) => n + 1)} />;
 });
 
-function HomeRun({ reload }: { reload: () => void }) {
-  const view = useView('index');
+function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => void }) {
   const user = useRef<HomeUser>(NOBODY);
   const lastBack = useRef<number | undefined>(undefined);
   const publishing = useRef(false);
@@ -79,11 +78,11 @@ function HomeRun({ reload }: { reload: () => void }) {
       view.ui.toast('再按一次退出应用');
     });
     void homePositionReport({ geolocation: platform.geolocation, store, api, toast: (text) => view.ui.toast(text) });
-    void reportPushClient({ push: platform.push, store, api });
+    void reportPushClient(view);
     // Seam: the IM connection (ImHost) is to open here when a user id is stored; the messaging work adds it.
     user.current = { id: store.userId() ?? 0, role: storedRole(store) };
-    const reply = await api.get('Index/getIndexData').catch(() => undefined);
-    // A refused or failed load leaves everything empty, without a message.
+    // A refused or failed load leaves everything empty, without a message: quiet.
+    const reply = await view.call('Index/getIndexData', undefined, { quiet: true });
     if (reply?.status === 1) setHome({ data: reply.data, fresh: freshPictures(newPictureToken()) });
   });
 
@@ -109,7 +108,7 @@ function HomeRun({ reload }: { reload: () => void }) {
     publishing.current = true;
     try {
       const role = user.current.role;
-      const passed = await view.ui.waitWhile(LOADING, checkname({ api: view.api, userId, role, kind: 'realnamecert', toast: (text) => view.ui.toast(text) }));
+      const passed = await view.ui.waitWhile(LOADING, checkname({ call: view.call, userId, role, kind: 'realnamecert' }));
       if (passed) {
         await view.host.open('publishing_task', 'employer/publishing_task', { extras: { master_id: 0, publish_type: role === 1 ? 0 : 1 }, waiting: LOADING });
       } else if (role === 1) {

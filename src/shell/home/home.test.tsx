@@ -221,6 +221,12 @@ describe('start', () => {
     expect(v.store.getJson('position')).toEqual(place);
   });
 
+  test('a push report lost in transport is a background report: nothing is shown', async () => {
+    const v = await mountHome({ store: signedIn(1), pushClient: { token: 'tok-1', clientId: 'cid-1' }, replies: { 'User/postRegionId': ok({}), 'User/updatecid': transportFailure() } });
+    expect(v.requests.map((r) => r.endpoint)).toContain('User/updatecid');
+    expect(v.toasts).toEqual([]);
+  });
+
   test.each<[string, Record<string, string>, { token?: string; clientId?: string }]>([
     ['no user', {}, { token: 't', clientId: 'c' }],
     ['no client id', signedIn(1), { token: 't' }],

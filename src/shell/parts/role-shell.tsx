@@ -5,8 +5,10 @@
  */
 import { Badge, NavBar, TabBar } from 'antd-mobile';
 import { useMemo, useRef, useState } from 'react';
-import { useMount, useView, useViewEvent } from '../../core/page';
+import { useMount, useViewEvent } from '../../core/page';
+import type { ViewContext } from '../../core/view-context';
 import type { RoleCode } from '../../core/views';
+import { LOADING } from '../../ui/common-texts';
 import type { EditButtons, ShellId } from './shell-config';
 import { readMessageTips, unreadSum } from '../../core/message-tips';
 import { editButtonsOnSwitch, noEditButtons, shellLayout, tabViewId } from './shell-config';
@@ -16,7 +18,6 @@ import './role-shell.css';
 const HEADER_PX = 45;
 const TAB_BAR_PX = 50;
 const FADE_IN_MS = 300;
-const WAITING = '正在加载...';
 
 interface Unread {
   /** The message icon is there for a signed-in user only. */
@@ -27,8 +28,7 @@ interface Unread {
 
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) {
-  const view = useView();
+export function RoleShell<P extends ShellId>({ view, shell, role }: { view: ViewContext<P>; shell: P; role?: RoleCode }) {
   const layout = useMemo(() => shellLayout(shell, role), [shell, role]);
   const tabIds = layout.tabs.map((tab) => tabViewId(tab, view.settings.COMMUNITY_URL));
 
@@ -72,7 +72,7 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
     if (tab.signIn && view.store.userId() === undefined) {
       // The sign-in view opens over the shell; the switch goes on behind it.
       view.host
-        .open('login', 'login', { extras: { page_id: tab.signIn }, animation: 'zoom-fade-out', waiting: WAITING })
+        .open('login', 'login', { extras: { page_id: tab.signIn }, animation: 'zoom-fade-out', waiting: LOADING })
         .catch(logFailure('opening login failed'));
     }
     setTitle(tab.label);
@@ -112,7 +112,7 @@ export function RoleShell({ shell, role }: { shell: ShellId; role?: RoleCode }) 
     setEdit({ edit: true, cancel: false });
   };
   const openMessages = () => {
-    view.host.open('im_main', 'im_main', { waiting: WAITING }).catch(logFailure('opening im_main failed'));
+    view.host.open('im_main', 'im_main', { waiting: LOADING }).catch(logFailure('opening im_main failed'));
   };
 
   const right = (
