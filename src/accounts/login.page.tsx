@@ -22,6 +22,7 @@ import { checkSignIn } from './parts/account-checks';
 import { PROVIDERS } from './provider-icons';
 import { handleSignInReply } from './sign-in-reply';
 import { useExclusive } from './parts/use-exclusive';
+import './login.css';
 
 function BrandMark() {
   return (

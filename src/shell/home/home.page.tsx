@@ -8,6 +8,7 @@ import { useRef, useState } from 'react';
 import { checkname } from '../../core/checkname';
 import type { DataOf } from '../../../contract/endpoints';
 import { definePage, useMount, useViewEvent } from '../../core/page';
+import { wholeNumber } from '../../core/ids';
 import { homePositionReport } from '../../core/position';
 import type { LocalStore } from '../../core/store';
 import type { ViewContext } from '../../core/view-context';
@@ -31,8 +32,7 @@ type IndexData = DataOf<'Index/getIndexData'>;
 
 /** The stored role as a number (0 when none); a value outside 1 to 4 is kept, to be refused by name. */
 function storedRole(store: LocalStore): number {
-  const role = Number(store.get('user_type') ?? 0);
-  return Number.isFinite(role) ? role : 0;
+  return wholeNumber(store.get('user_type')) ?? 0;
 }
 
 export default definePage('index', function Home({ view }) {
@@ -54,7 +54,7 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
   };
 
   useViewEvent('pageflowrefresh', (payload) => {
-    user.current = { id: Number(payload?.userid ?? 0) || 0, role: Number(payload?.usertype ?? 0) || 0 };
+    user.current = { id: wholeNumber(payload?.userid) ?? 0, role: wholeNumber(payload?.usertype) ?? 0 };
     closeOthers();
   });
   useViewEvent('remove', () => {

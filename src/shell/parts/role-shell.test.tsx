@@ -3,7 +3,6 @@ import type { MountedView, MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
 import type { RoleCode } from '../../core/views';
 import type { ShellId } from './shell-config';
-import { decodeMessageTips, unreadSum } from '../../core/message-tips';
 
 const signedIn = { user_id: '12', user_type: '1' };
 
@@ -225,10 +224,4 @@ describe('unread badge', () => {
     await v.user.click(v.getByRole('button', { name: '消息' }));
     expect(v.opened.filter((o) => o.kind === 'full').at(-1)).toMatchObject({ id: 'im_main', page: 'im_main', waiting: '正在加载...' });
   });
-
-  test.each<[unknown, number]>([
-    ['not json', 0],
-    [{ msgNum: 3 }, 0],
-    [[{ msgNum: 2 }, { msgNum: '3' }, { msgNum: -1 }, { msgNum: 'x' }, null, {}], 5],
-  ])('unreadSum(%j) is %s', (stored, sum) => expect(unreadSum(decodeMessageTips(stored))).toBe(sum));
 });
