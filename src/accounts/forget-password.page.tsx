@@ -30,10 +30,7 @@ export default definePage('forget_password', function ForgetPassword({ view }) {
       const checked = checkResetNumber(mobile);
       if ('refusal' in checked) return view.ui.toast(checked.refusal);
       const reply = await view.call('Index/edit_pwd', { mobile, vercode, password });
-      if (!reply) return;
-      if (reply.status !== 1) countdown.endSoon();
-      if (reply.info) view.ui.toast(reply.info);
-      if (reply.status === 1) view.clock.after(500, () => view.host.close());
+      if (reply && countdown.formReply(reply)) view.clock.after(500, () => view.host.close());
     });
 
   return (

@@ -31,13 +31,7 @@ export default definePage('binding/oauth_bind', function OAuthBind({ view }) {
       if (refusal) return view.ui.toast(refusal);
       const { oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket } = view.extras;
       const reply = await view.call('Index/oauth_bind', { mobile, vercode, oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket });
-      if (!reply) return;
-      if (reply.status !== 1) {
-        countdown.endSoon();
-        if (reply.info) view.ui.toast(reply.info);
-        return;
-      }
-      if (reply.info) view.ui.toast(reply.info);
+      if (!reply || !countdown.formReply(reply)) return;
       const data = reply.data;
       if (data.bind_status === 1) {
         view.host.send('login', 'bindcallback', { response: reply });

@@ -46,13 +46,7 @@ export default definePage('reg', function Reg({ view }) {
       // Without a stored fix the request carries no place at all.
       const place = fix ? { ...wireCoords(fix), addresses: fix.addresses } : {};
       const reply = await view.call('Index/regin', { mobile, vercode, password, user_type: role, ...place });
-      if (!reply) return;
-      if (reply.status !== 1) {
-        countdown.endSoon();
-        if (reply.info) view.ui.toast(reply.info);
-        return;
-      }
-      if (reply.info) view.ui.toast(reply.info);
+      if (!reply || !countdown.formReply(reply)) return;
       view.host.send('login', 'monitor', { mobile });
       view.clock.after(500, async () => {
         await view.host.open('login', 'login');

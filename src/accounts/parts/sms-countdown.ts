@@ -4,6 +4,7 @@
  * them once a second on the view's clock.
  */
 import { useEffect, useRef, useState } from 'react';
+import type { ServiceReply } from '../../../contract/envelope';
 import type { TimerHandle, ViewContext } from '../../core/view-context';
 
 export const COUNT_FROM = 60;
@@ -47,8 +48,11 @@ export interface SmsCountdown {
    * toasts "发送失败请重试" and gives the button back at the next second. Ignored while counting.
    */
   send(endpoint: CodeEndpoint, mobile: string): Promise<void>;
-  /** The form was refused by the service: a new code may be asked for at the next second. */
-  endSoon(): void;
+  /**
+   * The reply of the form the code goes with: the service's `info` is toasted either way, and a
+   * refusal lets a new code be asked for at the next second. Answers whether the form went through.
+   */
+  formReply(reply: ServiceReply<unknown>): boolean;
 }
 
 export function useSmsCountdown(view: Pick<ViewContext, 'clock' | 'ui' | 'call'>): SmsCountdown {
@@ -89,6 +93,10 @@ export function useSmsCountdown(view: Pick<ViewContext, 'clock' | 'ui' | 'call'>
       const reply = await view.call(endpoint, { mobile }, { quiet: true });
       if (reply?.status !== 1) refused();
     },
-    endSoon: () => set(endSoon(state.current)),
+    formReply(reply) {
+      if (reply.status !== 1) set(endSoon(state.current));
+      if (reply.info) view.ui.toast(reply.info);
+      return reply.status === 1;
+    },
   };
 }
