@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import { ok, refused } from '../platform/testing/fake-http';
+import { ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { MountOptions, MountedView } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
 
@@ -54,6 +54,17 @@ test('a refusal toasts the reason, stays, and gives the code button back at the 
   expect(v.toasts.at(-1)).toBe('验证码错误');
   await v.advance(1000);
   expect(v.getByRole('button', { name: '发送验证码' })).toHaveProperty('disabled', false);
+  await v.advance(1000);
+  expect(v.isOpen).toBe(true);
+});
+
+test('a reset lost in transport tells of the network trouble and stays', async () => {
+  const v = await mountReset({ replies: { 'Index/edit_pwd': transportFailure() } });
+  fill(v, '请输入注册手机号', '13812345678');
+  fill(v, '请输入验证码', '123456');
+  fill(v, '密码长度6-15位', '1234567');
+  await tap(v, '提交');
+  expect(v.toasts).toEqual(['网络异常，请稍后再试']);
   await v.advance(1000);
   expect(v.isOpen).toBe(true);
 });

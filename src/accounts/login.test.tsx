@@ -52,6 +52,13 @@ describe('a successful sign-in', () => {
     expect(events(v)).toEqual([...reloaded.map(([target]) => [target, 'pageflowrefresh', undefined]), ['index', 'pageflowrefresh', { userid: 12, usertype: 2 }]]);
   });
 
+  test('a push report lost in transport is a background report: only the greeting is shown', async () => {
+    const v = await mountLogin('master', { store: { user_type: '2' }, pushClient: push, replies: { 'Index/login': ok(signedIn(2), '登录成功'), 'User/updatecid': transportFailure() } });
+    await signIn(v);
+    expect(v.requests.map((r) => r.endpoint)).toContain('User/updatecid');
+    expect(v.toasts).toEqual(['登录成功']);
+  });
+
   test('with the stored role sends the push client id at once and closes 500 ms later', async () => {
     const v = await mountLogin('master', { store: { user_type: '2' }, pushClient: push, replies: { 'Index/login': ok(signedIn(2)), 'User/updatecid': ok({}) } });
     await signIn(v);
@@ -111,10 +118,10 @@ describe('a sign-in that does not happen', () => {
     expect(v.sent).toEqual([]);
   });
 
-  test('lost in transport shows nothing and leaves the form to try again', async () => {
+  test('lost in transport tells of the network trouble and leaves the form to try again', async () => {
     const v = await mountLogin('employer', { replies: { 'Index/login': transportFailure() } });
     await signIn(v);
-    expect(v.toasts).toEqual([]);
+    expect(v.toasts).toEqual(['网络异常，请稍后再试']);
     expect(v.getByRole('button', { name: '登录' })).toBeTruthy();
     expect((v.getByPlaceholderText('请输入手机号') as HTMLInputElement).value).toBe('13900000001');
   });

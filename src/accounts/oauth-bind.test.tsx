@@ -95,6 +95,14 @@ describe('binding', () => {
     expect(v.sent).toEqual([]);
   });
 
+  test('lost in transport tells of the network trouble and hands nothing over', async () => {
+    const v = await mountBind({ replies: { 'Index/oauth_bind': transportFailure() } });
+    await bind(v);
+    expect(v.toasts).toEqual(['网络异常，请稍后再试']);
+    await v.advance(1000);
+    expect([v.sent, v.opened.some((o) => o.id === 'user_type')]).toEqual([[], false]);
+  });
+
   test('refused while the code button counts down toasts the reason and gives the button back at the next second', async () => {
     const v = await mountBind({ replies: { 'Index/send_bindmobilecode': ok({}), 'Index/oauth_bind': refused('验证码错误') } });
     fill(v, '请输入注册手机号', '13812345678');

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import type { PositionRecord } from '../platform/types';
-import { ok, refused } from '../platform/testing/fake-http';
+import { ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { MountOptions, MountedView } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
 
@@ -109,4 +109,12 @@ test.each([
   await leave(v);
   expect(v.sent).toEqual([{ target: 'login', name: 'close', payload: undefined }]);
   expect(v.isOpen).toBe(false);
+});
+
+test('a registration lost in transport tells of the network trouble and tells the sign-in view nothing', async () => {
+  const v = await mountReg({ replies: { 'Index/regin': transportFailure() } });
+  await register(v);
+  expect(v.toasts).toEqual(['网络异常，请稍后再试']);
+  await v.advance(1000);
+  expect([v.sent, v.isOpen]).toEqual([[], true]);
 });

@@ -7,6 +7,7 @@ import type { DataOf } from '../../contract/endpoints';
 import { PWD, SESSION_TOKEN } from '../core/store';
 import type { ViewContext, ViewTarget } from '../core/view-context';
 import type { RoleCode, ViewId } from '../core/views';
+import { LOADING } from '../ui/common-texts';
 
 type SignedIn = Omit<DataOf<'Index/login'>, 'user_type'> & { user_type: RoleCode };
 type Nobind = Extract<DataOf<'Index/oauth_login'>, { oauth_nobind: 1 }>;
@@ -30,7 +31,7 @@ function unbound(data: unknown): data is Nobind {
 export const taskListOf = (role: RoleCode): ViewId => (role === 2 ? 'master/my_tasks' : 'employer/my_tasks');
 
 /** What of its view the handling uses (the sign-in view's, whoever handed the reply over). */
-export type SignInView = Pick<ViewContext, 'store' | 'credentials' | 'ui' | 'host' | 'api' | 'clock' | 'platform'>;
+export type SignInView = Pick<ViewContext, 'store' | 'credentials' | 'ui' | 'host' | 'call' | 'clock' | 'platform'>;
 
 /** The push client's registration, or nothing where the platform has none. */
 async function pushClient(view: SignInView): Promise<{ token?: string; clientId?: string }> {
@@ -58,7 +59,8 @@ export async function handleSignInReply(view: SignInView, reply: ServiceReply<un
       if (opener && opener.id !== 'index' && !targets.some((t) => t === opener.id)) targets.push(opener);
       for (const target of targets) view.host.send(target, 'pageflowrefresh');
       if (push.token && push.clientId) {
-        view.api.get('User/updatecid', { user_id: archive_id, devicetoken: push.token, cid: push.clientId }).catch(() => undefined);
+        // A background report, its reply not looked at.
+        void view.call('User/updatecid', { user_id: archive_id, devicetoken: push.token, cid: push.clientId }, { quiet: true });
       }
       view.clock.after(500, () => view.host.close());
     }
@@ -69,7 +71,7 @@ export async function handleSignInReply(view: SignInView, reply: ServiceReply<un
     const { oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket } = reply.data;
     await view.host.open('oauth_bind', 'binding/oauth_bind', {
       extras: { oauth_type, oauth_openid, oauth_name, oauth_avatar, bind_ticket },
-      waiting: '正在加载...',
+      waiting: LOADING,
     });
     return;
   }

@@ -1,6 +1,6 @@
 import { fireEvent } from '@testing-library/react';
 import type { PositionRecord } from '../platform/types';
-import { ok, refused } from '../platform/testing/fake-http';
+import { ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { MountOptions, MountedView } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
 
@@ -52,4 +52,12 @@ test('refused, toasts the reason and tells nobody', async () => {
   await choose(v);
   expect(v.toasts).toEqual(['选择角色已失效，请重新绑定']);
   expect(v.sent).toEqual([]);
+});
+
+test('lost in transport, tells of the network trouble and tells nobody', async () => {
+  const v = await mountRoles({ replies: { 'Index/oauth_bind_usertype': transportFailure() } });
+  await choose(v);
+  expect(v.toasts).toEqual(['网络异常，请稍后再试']);
+  expect(v.sent).toEqual([]);
+  expect(v.isOpen).toBe(true);
 });

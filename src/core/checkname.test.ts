@@ -2,8 +2,13 @@ import { createFakeHttp, ok, rawBody, refused, transportFailure } from '../platf
 import type { ReplyScript } from '../platform/testing/fake-http';
 import { createMemoryCredentials } from '../platform/testing/fake-storage';
 import { createApi } from './api';
+import { createCall } from './call';
 import type { ChecknameKind } from './checkname';
 import { checkname } from './checkname';
+
+/** The check reaches the service through a view's call, or through the client and a toast (the older form). */
+type Form = 'call' | 'api';
+const forms: readonly Form[] = ['call', 'api'];
 
 const complete = {
   avatar: '/files/avatars/7.png',
@@ -23,16 +28,16 @@ const complete = {
 type Profile = typeof complete;
 const profile = (changes: Partial<Record<keyof Profile, unknown>>) => ok({ ...complete, ...changes } as Profile);
 
-async function check(kind: ChecknameKind, role: number, reply: ReplyScript<'User/getProfiles'>, user: { id: number | string | undefined } = { id: 7 }) {
+async function check(form: Form, kind: ChecknameKind, role: number, reply: ReplyScript<'User/getProfiles'>, user: { id: number | string | undefined } = { id: 7 }) {
   const http = createFakeHttp({ apiHome: '/api/', replies: { 'User/getProfiles': reply } });
   const toasts: string[] = [];
-  const passed = await checkname({
-    api: createApi({ http, credentials: createMemoryCredentials(), apiHome: '/api/' }),
-    userId: user.id,
-    role,
-    kind,
-    toast: (text) => void toasts.push(text),
-  });
+  const api = createApi({ http, credentials: createMemoryCredentials(), apiHome: '/api/' });
+  const toast = (text: string) => void toasts.push(text);
+  const waitWhile = () => {
+    throw new Error('checkname shows no wait dialog of its own');
+  };
+  const sender = form === 'call' ? { call: createCall({ api, ui: { toast, waitWhile } }) } : { api, toast };
+  const passed = await checkname({ ...sender, userId: user.id, role, kind });
   return { passed, toasts, requests: http.requests };
 }
 
@@ -54,26 +59,32 @@ describe('checkname answers from the profile the service gives', () => {
     ['master with the state as text', 'profiles', 2, profile({ a_review: '3' }), true],
     ['profile refused by the service', 'profiles', 2, refused('用户不存在'), false],
   ])('%s', async (_case, kind, role, reply, expected) => {
-    const { passed, toasts, requests } = await check(kind, role, reply);
-    expect(passed).toBe(expected);
-    expect(toasts).toEqual([]);
-    expect(requests.map((r) => [r.endpoint, r.fields])).toEqual([['User/getProfiles', { user_id: 7 }]]);
+    for (const form of forms) {
+      const { passed, toasts, requests } = await check(form, kind, role, reply);
+      expect([form, passed]).toEqual([form, expected]);
+      expect(toasts).toEqual([]);
+      expect(requests.map((r) => [r.endpoint, r.fields])).toEqual([['User/getProfiles', { user_id: 7 }]]);
+    }
   });
 
   test.each<[string, ReplyScript<'User/getProfiles'>]>([
     ['no connection', transportFailure()],
     ['a body that is no reply', rawBody('<html>502</html>', 502)],
   ])('a transport failure (%s) answers false with the network toast', async (_case, reply) => {
-    for (const kind of ['realnamecert', 'profiles'] as const) {
-      const { passed, toasts } = await check(kind, 1, reply);
-      expect(passed).toBe(false);
-      expect(toasts).toEqual(['网络异常，请稍后再试']);
+    for (const form of forms) {
+      for (const kind of ['realnamecert', 'profiles'] as const) {
+        const { passed, toasts } = await check(form, kind, 1, reply);
+        expect([form, passed]).toEqual([form, false]);
+        expect(toasts).toEqual(['网络异常，请稍后再试']);
+      }
     }
   });
 
   test.each([undefined, '', 0])('without a user (%j) nobody passes and nothing is asked', async (userId) => {
-    const { passed, requests } = await check('realnamecert', 1, profile({}), { id: userId });
-    expect(passed).toBe(false);
-    expect(requests).toEqual([]);
+    for (const form of forms) {
+      const { passed, requests } = await check(form, 'realnamecert', 1, profile({}), { id: userId });
+      expect(passed).toBe(false);
+      expect(requests).toEqual([]);
+    }
   });
 });

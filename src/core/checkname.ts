@@ -5,21 +5,24 @@
  */
 import type { Api, ServiceReply } from './api';
 import { isTransportError } from './api';
+import type { Call } from './call';
 import { NETWORK_TROUBLE } from './call';
 import type { DataOf } from '../../contract/endpoints';
 import type { Id } from './views';
 
 export type ChecknameKind = 'realnamecert' | 'profiles';
 
-export interface ChecknameRequest {
-  api: Api;
+/** How the check reaches the service: a view's call, or (the older form) the client and a toast. */
+export type ChecknameSender = { call: Call } | { api: Api; toast: (text: string) => void };
+
+export type ChecknameRequest = ChecknameSender & {
   userId: Id | undefined;
   /** The role the caller holds in memory; a master also needs a real avatar. */
   role: number | undefined;
   kind: ChecknameKind;
-  toast: (text: string) => void;
-}
+};
 
+type ProfileReply = ServiceReply<DataOf<'User/getProfiles'>>;
 
 const CERTIFIED = 3;
 
@@ -28,18 +31,24 @@ const filled = (value: unknown): boolean => value !== undefined && value !== nul
 /** The service answers an empty address for an account that never uploaded a picture. */
 const isRealAvatar = (avatar: unknown): boolean => filled(avatar);
 
-export async function checkname({ api, userId, role, kind, toast }: ChecknameRequest): Promise<boolean> {
-  // Nobody to ask about: nobody passes.
-  if (!filled(userId) || !(Number(userId) > 0)) return false;
-  let reply: ServiceReply<DataOf<'User/getProfiles'>>;
+/** The profile reply, or `undefined` after a transport failure, told as the call primitive tells it. */
+async function askProfile(sender: ChecknameSender, userId: Id): Promise<ProfileReply | undefined> {
+  if ('call' in sender) return sender.call('User/getProfiles', { user_id: userId });
   try {
-    reply = await api.get('User/getProfiles', { user_id: userId as Id });
+    return await sender.api.get('User/getProfiles', { user_id: userId });
   } catch (error) {
     if (!isTransportError(error)) throw error;
-    toast(NETWORK_TROUBLE);
-    return false;
+    sender.toast(NETWORK_TROUBLE);
+    return undefined;
   }
-  if (reply.status !== 1 || typeof reply.data !== 'object' || reply.data === null) return false;
+}
+
+export async function checkname(request: ChecknameRequest): Promise<boolean> {
+  const { userId, role, kind } = request;
+  // Nobody to ask about: nobody passes.
+  if (!filled(userId) || !(Number(userId) > 0)) return false;
+  const reply = await askProfile(request, userId as Id);
+  if (reply?.status !== 1 || typeof reply.data !== 'object' || reply.data === null) return false;
   const profile = reply.data;
   // Compared by value: the review state may come as text.
   const certified = Number(profile.a_review) === CERTIFIED;

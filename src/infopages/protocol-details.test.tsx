@@ -1,5 +1,4 @@
 import { mountView } from '../testing/mount-view';
-import { AGREEMENTS } from './agreements';
 
 test('the row "合作商家使用条款" shows only the merchant terms, under that title', async () => {
   const v = await mountView('agreement/protocol_details', { title: '合作商家使用条款', id_name: 'factory' });
@@ -21,13 +20,4 @@ test('sections are numbered, clauses under them, sub-items lettered', async () =
   expect(headings.slice(0, 2)).toEqual(['1. 帐号的注册', '2. 帐号的使用与保管']);
   expect(v.getByText(/^1\.2 注册时您须选择一种用户角色/)).toBeTruthy();
   expect([...v.container.querySelectorAll('section:first-of-type li')].map((li) => li.getAttribute('data-mark'))).toEqual(['(a)', '(b)', '(c)']);
-});
-
-test('the four texts carry the ids and titles of the four rows', () => {
-  expect(AGREEMENTS.map((a) => [a.id, a.title])).toEqual([
-    ['account', 'Tavrok帐号服务协议'],
-    ['user', '一般用户使用条款'],
-    ['master', '合作师傅使用条款'],
-    ['factory', '合作商家使用条款'],
-  ]);
 });

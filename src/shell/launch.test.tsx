@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { mountView } from '../testing/mount-view';
-import { SPLASH_MS } from './launch';
+import { SPLASH_MS } from './launch.page';
 import { pushBadgeKey } from './push-badge';
 
 /** How the home view was opened: no wait dialog and nothing hidden means the keys are absent. */

@@ -1,12 +1,13 @@
 /**
  * The stand-in for a page that is not built yet (or that nobody registered): a header with a
- * back button and a plain notice, so that an opener never lands on a blank view.
+ * back button and a plain notice, so that an opener never lands on a blank view. No page
+ * definition of its own: the page table runs it under whatever page path was asked for.
  */
 import { NavBar } from 'antd-mobile';
-import { useMount, useView } from '../core/page';
+import { useMount } from '../core/page';
+import type { ViewContext } from '../core/view-context';
 
-export function NotAvailable() {
-  const view = useView();
+export function NotAvailable({ view }: { view: ViewContext }) {
   useMount(() => view.ready());
   return (
     <div>

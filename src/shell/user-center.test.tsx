@@ -6,7 +6,6 @@ import { ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import type { MountedView, MountOptions } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
-import { displayName, fileReviewText, realNameReviewText } from './user-center-rules';
 
 type Profile = DataOf<'User/getProfiles'>;
 
@@ -81,21 +80,6 @@ describe('rows', () => {
 });
 
 describe('review texts', () => {
-  test.each<[unknown, string, string]>([
-    [1, '审核中', '审核中'],
-    [2, '未通过', '未通过'],
-    [3, '已认证', '已认证'],
-    [4, '未认证', '认证过期'],
-    [10, '未认证', '已报备'],
-    [11, '未认证', '修改资料未提交'],
-    ['10', '未认证', '已报备'],
-    [0, '未认证', '未认证'],
-    [5, '未认证', '未认证'],
-    [undefined, '未认证', '未认证'],
-  ])('%j reads %s in the header and %s on a file', (value, header, file) => {
-    expect([realNameReviewText(value), fileReviewText(value)]).toEqual([header, file]);
-  });
-
   test.each<[RoleCode, Partial<Profile>, string, string]>([
     [2, { a_review: 10, review: 10, c_review: 1 }, '未认证', '已报备'],
     [3, { a_review: 1, review: 10, c_review: 11 }, '审核中', '修改资料未提交'],
@@ -117,20 +101,12 @@ describe('the profile', () => {
     expect(v.store.get('a_review')).toBe('1');
   });
 
-  test.each<[RoleCode, Partial<Profile>, string]>([
-    [1, { realname: '王建国', username: '老王' }, '老王'],
-    [1, { realname: '王建国', username: '' }, '----'],
-    [2, { realname: '王建国', username: '' }, '----'],
-    [3, { realname: '王建国', username: '老王' }, '王建国'],
-    [4, { realname: '', username: '老王' }, '老王'],
-    [4, { realname: '', username: '' }, '----'],
-  ])('role %s with %j is named %s', (role, names, name) => expect(displayName(role, names)).toBe(name));
-
-  test.each<[string, ReplyScript<'User/getProfiles'>, string | undefined]>([
-    ['refused: the user is signed out', refused('用户不存在'), undefined],
-    ['lost in transport: nothing changes', transportFailure(), '12'],
-  ])('%s; the defaults stay', async (_case, reply, userId) => {
+  test.each<[string, ReplyScript<'User/getProfiles'>, string | undefined, string[]]>([
+    ['refused: the user is signed out', refused('用户不存在'), undefined, []],
+    ['lost in transport: nothing changes but the network toast', transportFailure(), '12', ['网络异常，请稍后再试']],
+  ])('%s; the defaults stay', async (_case, reply, userId, toasts) => {
     const v = await mountCenter(3, reply, { store: { a_review: '3' } });
+    expect(v.toasts).toEqual(toasts);
     expect(v.store.get('user_id')).toBe(userId);
     expect([v.store.get('user_type'), v.store.get('a_review')]).toEqual(['3', '3']);
     expect(rowTexts(v)[0]).toBe('----[经销商]');

@@ -1,7 +1,0 @@
-/** The employer's shell: find masters, the own task list with its edit buttons, community, user center. */
-import { definePage } from '../core/page';
-import { RoleShell } from './role-shell';
-
-export default definePage('employer', function EmployerShell() {
-  return <RoleShell shell="employer" />;
-});

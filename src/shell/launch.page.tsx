@@ -1,0 +1,55 @@
+/**
+ * The launch view, the package's start page: portrait lock, the version check that shows the
+ * guide on the first start of each version, the splash, and the push handlers that count on
+ * the badge. It stays open behind the home view.
+ */
+import { useEffect, useState } from 'react';
+import { definePage, useMount } from '../core/page';
+import type { ViewHostHandle } from '../core/view-context';
+import { Guide } from './guide';
+import { countPush } from './push-badge';
+import './launch.css';
+
+/** The runtime keeps its splash up until the launch view closes it. */
+export const SPLASH_MS = 3000;
+
+/** The home view comes in at once: no animation, no wait dialog. */
+function openHome(host: ViewHostHandle) {
+  return host.open('index', 'index', { animation: 'none' });
+}
+
+export default definePage('main', function Launch({ view }) {
+  const [guide, setGuide] = useState(false);
+
+  useEffect(() => {
+    const badges = view.badges;
+    const listeners = [
+      view.platform.push.onClick((message) => countPush(badges, message)),
+      view.platform.push.onReceive((message) => countPush(badges, message)),
+    ];
+    return () => listeners.forEach((listener) => listener.remove());
+  }, [view]);
+
+  useMount(async () => {
+    const { platform } = view;
+    platform.screen.lockOrientation({ orientation: 'portrait-primary' });
+    // The back key does nothing in this view.
+    view.host.setBackAction(() => {});
+    view.clock.after(SPLASH_MS, () => platform.splash.close());
+    // Seam: the automatic update check is to run from here, once per run; the update work adds it.
+    const running = platform.runtime.version();
+    const seen = view.store.get('app_version');
+    // Stored at once: a guide left without its button is not shown again.
+    view.store.set('app_version', running);
+    if (seen === running) await openHome(view.host);
+    else setGuide(true);
+  });
+
+  const start = () => {
+    view.store.set('lauchFlag', 'true');
+    view.platform.screen.setFullscreen({ on: false });
+    void openHome(view.host);
+  };
+
+  return <div className="tv-launch">{guide && <Guide onStart={start} />}</div>;
+});

@@ -1,7 +1,0 @@
-/** The master's shell: the task hall, the own task list, community, user center. */
-import { definePage } from '../core/page';
-import { RoleShell } from './role-shell';
-
-export default definePage('master', function MasterShell() {
-  return <RoleShell shell="master" />;
-});
