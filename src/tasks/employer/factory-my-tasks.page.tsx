@@ -1,12 +1,11 @@
 /** A trader's task list (`factory/my_tasks`, id `fmytask`): a header over the publisher's list, created inside as `fmy_tasks`. */
 import { NavBar } from 'antd-mobile';
-import { definePage, useMount, useView } from '../../core/page';
+import { definePage, useMount } from '../../core/page';
 import '../parts/task-cards.css';
 
 const HEADER_PX = 45;
 
-export default definePage('factory/my_tasks', function FactoryMyTasks() {
-  const view = useView('factory/my_tasks');
+export default definePage('factory/my_tasks', function FactoryMyTasks({ view }) {
 
   useMount(async () => {
     try {

@@ -2,12 +2,12 @@
  * The master holding (or who held) a task, as its publisher sees him: picture, name, sex sign,
  * task count, and the chat (with its unread badge) and telephone controls.
  */
-import { useView } from '../../core/page';
-import type { TaskPerson } from '../../ui/person-row/person-row';
-import { PersonRow } from '../../ui/person-row/person-row';
-import { useTaskChat } from '../parts/use-task-chat';
-import type { TaskRecord } from '../parts/task-status';
 import { wholeNumber } from '../../core/ids';
+import { useView } from '../../core/page';
+import type { Person } from '../../ui/person-row/person-row';
+import { PersonRow } from '../../ui/person-row/person-row';
+import type { TaskRecord } from '../parts/task-status';
+import { useTaskChat } from '../parts/use-task-chat';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -28,13 +28,13 @@ export function EmployerMasterCard({ task, countLabel }: EmployerMasterCardProps
   const { master } = task;
   const withMaster = hasMaster(task);
 
-  const person: TaskPerson = {
+  const person: Person = {
     name: text(master?.realname),
     avatar: text(master?.avatar),
     sex: master?.sex,
     line: { text: `${countLabel}${String(master?.master?.trading_no ?? 0)}笔` },
-    number: text(master?.mobile),
   };
+  const number = text(master?.mobile);
 
   function chat() {
     if (!withMaster || task.master_id === undefined) return;
@@ -46,14 +46,14 @@ export function EmployerMasterCard({ task, countLabel }: EmployerMasterCardProps
       void view.ui.alert('师傅还没接单不能打电话');
       return;
     }
-    if (person.number !== '') view.platform.dialer.dial({ number: person.number });
+    if (number !== '') view.platform.dialer.dial({ number });
   }
 
   return (
     <div className="tv-mt-card tv-mt-people" data-card="master">
       <PersonRow
         person={person}
-        role="master"
+        kind="master"
         controls={{ chatEnabled: withMaster, phoneEnabled: withMaster, unread: masterChat.unread, onChat: chat, onPhone: phone }}
       />
     </div>

@@ -4,21 +4,19 @@
  * tasks still open to deletion show their delete control.
  */
 import { useMemo, useState } from 'react';
-import { isTransportError } from '../../core/api';
-import { definePage, useMount, useView, useViewEvent } from '../../core/page';
+import { definePage, useMount, useViewEvent } from '../../core/page';
 import type { Row } from '../../core/rows';
-import { isDeletable, rowsInEditMode } from './my-tasks-rules';
 import { publisherShell } from '../parts/publisher-shell';
-import { RowPagesList } from '../../ui/row-list/row-pages-list';
+import { TaskRowsList } from '../parts/task-rows-list';
+import { publisherTaskView } from '../parts/task-status';
 import { useTaskOpener } from '../parts/use-task-opener';
 import { useOwnTaskRows } from '../parts/use-task-rows';
-import { publisherTaskView } from '../parts/task-status';
+import { isDeletable, rowsInEditMode } from './my-tasks-rules';
 import './my-tasks.css';
 
-export default definePage('employer/my_tasks', function EmployerMyTasks() {
-  const view = useView('employer/my_tasks');
+export default definePage('employer/my_tasks', function EmployerMyTasks({ view }) {
   const [editing, setEditing] = useState(false);
-  const { pages, reloadList, load: loadOwn } = useOwnTaskRows('Employer/getMyTasks');
+  const { pages, load: loadOwn } = useOwnTaskRows('Employer/getMyTasks');
   const openTask = useTaskOpener();
 
   async function load() {
@@ -30,33 +28,27 @@ export default definePage('employer/my_tasks', function EmployerMyTasks() {
   async function pullDown() {
     setEditing(false);
     try {
-      await reloadList();
+      await pages.reload();
     } finally {
       const shell = publisherShell(view.store.userType());
       view.host.send(shell, shell);
     }
   }
 
-  function remove(row: Row) {
+  async function remove(row: Row) {
     const taskId = row.attrs['data-id'];
     const userId = view.store.userId();
     pages.remove(row);
     if (taskId === undefined || userId === undefined) return;
-    // A failed deletion says nothing: the row stays away until the next refresh.
-    view.api
-      .get('Employer/deleteTask', { user_id: userId, task_id: taskId })
-      .then((reply) => {
-        if (reply.status === 1) view.ui.toast('删除成功');
-      })
-      .catch((error: unknown) => {
-        if (!isTransportError(error)) console.error('deleting a task failed', error);
-      });
+    // Quiet by the list's rules: a failed deletion says nothing, the row stays away until the next refresh.
+    const reply = await view.call('Employer/deleteTask', { user_id: userId, task_id: taskId }, { quiet: true });
+    if (reply?.status === 1) view.ui.toast('删除成功');
   }
 
   const open = (row: Row) =>
     openTask(row, async (taskId) => {
-      const reply = await view.api.get('Employer/getTaskStatus', { task_id: taskId });
-      return reply.status === 1 ? publisherTaskView(reply.data) : undefined;
+      const reply = await view.call('Employer/getTaskStatus', { task_id: taskId });
+      return reply?.status === 1 ? publisherTaskView(reply.data) : undefined;
     });
 
   const shownRows = useMemo(() => rowsInEditMode(pages.rows, editing), [pages.rows, editing]);
@@ -66,7 +58,7 @@ export default definePage('employer/my_tasks', function EmployerMyTasks() {
   function tap(shownRow: Row, target: Element) {
     const row = pages.rows[shownRows.indexOf(shownRow)];
     if (!row) return;
-    if (editing && isDeletable(row) && target.closest('.tastk_remove')) remove(row);
+    if (editing && isDeletable(row) && target.closest('.tastk_remove')) void remove(row);
     else void open(row);
   }
 
@@ -82,7 +74,7 @@ export default definePage('employer/my_tasks', function EmployerMyTasks() {
 
   return (
     <div className="tv-et-list">
-      <RowPagesList pages={shown} onTap={tap} onRefresh={pullDown} />
+      <TaskRowsList pages={shown} onTap={tap} onRefresh={pullDown} />
     </div>
   );
 });

@@ -4,46 +4,44 @@
  * that came back (publish again, or cancel).
  */
 import { useRef } from 'react';
-import { isTransportError } from '../../core/api';
-import { definePage, useView } from '../../core/page';
-import type { CancelKind } from './task-detail-rules';
-import { CANCEL_TASK, QUICK_CANCEL_REASON, REPUBLISH, detailLook, sheetButtons } from './task-detail-rules';
-import { EmployerMasterCard } from './master-card';
-import { LOADING } from '../../ui/row-list/row-pages-list';
+import type { ServiceReply } from '../../core/api';
+import { definePage } from '../../core/page';
+import { LOADING } from '../../ui/common-texts';
 import { TaskFacts } from '../parts/task-facts';
 import { TaskPictures } from '../parts/task-pictures';
 import { TaskViewHeader } from '../parts/task-view-header';
 import { useLeaveTaskView } from '../parts/use-leave-task-view';
 import { useTaskRecord } from '../parts/use-task-record';
+import { EmployerMasterCard } from './master-card';
+import type { CancelKind } from './task-detail-rules';
+import { CANCEL_TASK, QUICK_CANCEL_REASON, REPUBLISH, detailLook, sheetButtons } from './task-detail-rules';
 import '../parts/task-cards.css';
 import './employer-task.css';
 
 /** After publishing again or cancelling, the toast is read before the view goes. */
 const LEAVE_AFTER_MS = 500;
 
-export default definePage('employer/task_detail', function EmployerTaskDetail() {
-  const view = useView('employer/task_detail');
+export default definePage('employer/task_detail', function EmployerTaskDetail({ view }) {
   const { task_id: taskId, distance = '' } = view.extras;
   const { leaving, leave, leaveAfter } = useLeaveTaskView('publisher');
-  const task = useTaskRecord(() => view.api.get('Employer/getTaskDetail', { task_id: taskId }), leave);
+  const task = useTaskRecord(() => view.call('Employer/getTaskDetail', { task_id: taskId }), leave);
   const acting = useRef(false);
 
   /** Runs a request that ends the view on success; a refusal or a lost request leaves it as it is. */
-  async function endOnSuccess(request: () => Promise<{ status: number; info: string }>) {
-    try {
-      const reply = await request();
-      if (reply.status !== 1) return;
-      view.ui.toast(reply.info);
-      leaveAfter(LEAVE_AFTER_MS);
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-    }
+  async function endOnSuccess(request: Promise<ServiceReply | undefined>) {
+    const reply = await request;
+    if (reply?.status !== 1) return;
+    view.ui.toast(reply.info);
+    leaveAfter(LEAVE_AFTER_MS);
   }
 
-  const republish = () => endOnSuccess(() => view.api.get('Employer/CPublish', { task_id: taskId }));
+  const republish = () => endOnSuccess(view.call('Employer/CPublish', { task_id: taskId }));
 
+  // Quiet by the detail's rules: a quick cancellation that fails shows nothing and the detail stays.
   const quickCancel = (kind: Exclude<CancelKind, 'form'>) =>
-    endOnSuccess(() => view.api.get('Employer/taskCancel', { task_id: taskId, user_id: view.store.userId() ?? '', reason: QUICK_CANCEL_REASON[kind] }));
+    endOnSuccess(
+      view.call('Employer/taskCancel', { task_id: taskId, user_id: view.store.userId() ?? '', reason: QUICK_CANCEL_REASON[kind] }, { quiet: true }),
+    );
 
   async function cancel(kind: CancelKind) {
     if (kind === 'form') {

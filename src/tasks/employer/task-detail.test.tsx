@@ -233,18 +233,19 @@ describe('the header "取消"', () => {
     expect(v.isOpen).toBe(false);
   });
 
-  test.each<[string, string, Partial<Record<'Employer/CPublish' | 'Employer/taskCancel', ReplyScript<'Employer/CPublish'>>>]>([
-    ['publishing again refused', '继续发布此任务', { 'Employer/CPublish': refused('不能重新发布') }],
-    ['publishing again lost', '继续发布此任务', { 'Employer/CPublish': transportFailure() }],
-    ['cancelling refused', '确定取消任务', { 'Employer/taskCancel': refused('不能取消') }],
-    ['cancelling lost', '确定取消任务', { 'Employer/taskCancel': transportFailure() }],
-    ['the sheet dismissed', '取消', {}],
-  ])('%s: nothing is shown and the view stays', async (_, button, replies) => {
+  // Only a lost republishing is told: the quick cancellation stays silent by its rules.
+  test.each<[string, string, Partial<Record<'Employer/CPublish' | 'Employer/taskCancel', ReplyScript<'Employer/CPublish'>>>, string[]]>([
+    ['publishing again refused', '继续发布此任务', { 'Employer/CPublish': refused('不能重新发布') }, []],
+    ['publishing again lost', '继续发布此任务', { 'Employer/CPublish': transportFailure() }, ['网络异常，请稍后再试']],
+    ['cancelling refused', '确定取消任务', { 'Employer/taskCancel': refused('不能取消') }, []],
+    ['cancelling lost', '确定取消任务', { 'Employer/taskCancel': transportFailure() }, []],
+    ['the sheet dismissed', '取消', {}, []],
+  ])('%s: the view stays and the toasts are %j', async (_, button, replies, toasts) => {
     vi.useFakeTimers();
     const v = await mountDetail(ok(task({ task_status: 6 })), { sheets: [button === '取消' ? -1 : button], replies });
     await tap(v, v.getByRole('button', { name: '取消' }));
     await v.advance(1000);
-    expect(v.toasts).toEqual([]);
+    expect(v.toasts).toEqual(toasts);
     expect(v.sent).toEqual([]);
     expect(v.isOpen).toBe(true);
   });

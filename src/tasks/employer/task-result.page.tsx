@@ -5,19 +5,18 @@
  */
 import { Button, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { isTransportError } from '../../core/api';
-import { definePage, useView } from '../../core/page';
-import { EmployerMasterCard } from './master-card';
-import type { RatingLook } from './task-result-rules';
-import { resultLook } from './task-result-rules';
+import { definePage } from '../../core/page';
+import { StarRow } from '../../ui/stars/star-row';
 import { TaskFacts } from '../parts/task-facts';
+import type { TaskRecord } from '../parts/task-status';
 import { TaskViewHeader } from '../parts/task-view-header';
 import { useLeaveTaskView } from '../parts/use-leave-task-view';
 import { useTaskRecord } from '../parts/use-task-record';
-import type { Rates } from '../../ui/stars/star-rating';
-import { RATING_SCALES, evaluationParams, storedStars } from '../../ui/stars/star-rating';
-import { StarRow } from '../../ui/stars/star-row';
-import type { TaskRecord } from '../parts/task-status';
+import type { Rates } from './evaluation';
+import { RATING_SCALES, evaluationParams, storedStars } from './evaluation';
+import { EmployerMasterCard } from './master-card';
+import type { RatingLook } from './task-result-rules';
+import { resultLook } from './task-result-rules';
 import '../parts/task-cards.css';
 import './employer-task.css';
 
@@ -53,29 +52,26 @@ function RatingCard({ task, look, rates, onRate, remark, onRemark }: {
   );
 }
 
-export default definePage('employer/task_result', function EmployerTaskResult() {
-  const view = useView('employer/task_result');
+export default definePage('employer/task_result', function EmployerTaskResult({ view }) {
   const { task_id: taskId, distance = '' } = view.extras;
   const [rates, setRates] = useState<Rates>({});
   const [remark, setRemark] = useState('');
   const sending = useRef(false);
   // The detail beneath shows a task that has moved on: it goes too.
   const { leaving, leave, leaveAfter } = useLeaveTaskView('publisher', 'task_detail');
-  const task = useTaskRecord(() => view.api.get('Employer/getTaskDetail', { task_id: taskId }), leave);
+  const task = useTaskRecord(() => view.call('Employer/getTaskDetail', { task_id: taskId }), leave);
 
   async function submit(record: TaskRecord) {
     if (sending.current || leaving.current) return;
     sending.current = true;
     try {
       const who = { task_id: taskId, user_id: view.store.userId() ?? '', master_id: record.master_id ?? '' };
-      const reply = await view.api.get('Employer/evaluate', evaluationParams(who, rates, remark));
-      if (reply.status !== 1) return;
+      // Quiet by the result view's rules: a failed sending says nothing; the stars stay as set for another try.
+      const reply = await view.call('Employer/evaluate', evaluationParams(who, rates, remark), { quiet: true });
+      if (reply?.status !== 1) return;
       view.host.send('employer/my_tasks', 'pageflowrefresh');
       view.ui.toast('确认成功！');
       leaveAfter(LEAVE_AFTER_MS);
-    } catch (error) {
-      // Nothing is said: the stars stay as set, and the user can send again.
-      if (!isTransportError(error)) throw error;
     } finally {
       sending.current = false;
     }

@@ -2,19 +2,17 @@
  * The accept action of the master's detail: one request that accepts an open or offered task,
  * or completes an accepted one once its service time has come. The service decides which.
  */
-import { isTransportError } from '../../core/api';
-import { NETWORK_TROUBLE } from '../../core/call';
 import { checkname } from '../../core/checkname';
 import type { ViewContext } from '../../core/view-context';
 import type { Id } from '../../core/views';
-import { LOADING } from '../../ui/row-list/row-pages-list';
+import { LOADING } from '../../ui/common-texts';
 
 export type AcceptOutcome = { kind: 'none' } | { kind: 'accepted'; endTime: number } | { kind: 'completed' };
 
 const none: AcceptOutcome = { kind: 'none' };
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-export async function acceptAction(view: Pick<ViewContext, 'api' | 'host' | 'store' | 'ui'>, taskId: Id): Promise<AcceptOutcome> {
+export async function acceptAction(view: Pick<ViewContext, 'api' | 'call' | 'host' | 'store' | 'ui'>, taskId: Id): Promise<AcceptOutcome> {
   const userId = view.store.userId();
   if (userId === undefined) {
     view.host.open('login', 'login', { animation: 'zoom-fade-out', waiting: LOADING }).catch(logFailure('opening login failed'));
@@ -25,14 +23,8 @@ export async function acceptAction(view: Pick<ViewContext, 'api' | 'host' | 'sto
     view.host.open('account', 'account', { waiting: LOADING }).catch(logFailure('opening account failed'));
     return none;
   }
-  let reply;
-  try {
-    reply = await view.api.get('Master/acceptTask', { task_id: taskId, user_id: userId });
-  } catch (error) {
-    if (!isTransportError(error)) throw error;
-    view.ui.toast(NETWORK_TROUBLE);
-    return none;
-  }
+  const reply = await view.call('Master/acceptTask', { task_id: taskId, user_id: userId });
+  if (!reply) return none;
   if (reply.status !== 1) {
     void view.ui.alert(reply.info);
     return none;

@@ -3,10 +3,19 @@
  * published for. What each row shows, whom its chat opens and which number it dials.
  */
 import type { DataOf } from '../../../contract/endpoints';
-import type { TaskPerson } from '../../ui/person-row/person-row';
 import { wholeNumber } from '../../core/ids';
+import type { ExtrasOf } from '../../core/views';
+import type { Person } from '../../ui/person-row/person-row';
 
 export type MasterTaskRecord = DataOf<'Master/getTaskDetail'>;
+
+/** A person of the task as the master reaches them. */
+export interface TaskPerson extends Person {
+  /** Whom the chat opens; absent for a buyer who is not a user of the platform. */
+  chat?: ExtrasOf<'im_chat'>;
+  /** The number the telephone dials; empty until the service gives it (to the master holding the task). */
+  number: string;
+}
 
 const tradingLine = (count: unknown) => ({ text: `发布任务: ${String(count ?? 0)}笔` });
 const text = (value: unknown) => (typeof value === 'string' ? value : '');

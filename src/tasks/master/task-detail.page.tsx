@@ -5,9 +5,10 @@
  */
 import { Button } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
-import { definePage, useMount, useView } from '../../core/page';
+import { definePage, useMount } from '../../core/page';
 import { readPosition } from '../../core/position';
 import type { ViewContext } from '../../core/view-context';
+import { LOADING } from '../../ui/common-texts';
 import { countdown } from '../parts/countdown';
 import { acceptAction } from './accept-action';
 import type { MasterTaskRecord } from './task-contacts';
@@ -15,7 +16,6 @@ import { contactsEnabled, detailActions } from './task-detail-rules';
 import { RouteMap } from './route-map';
 import { MasterTaskFacts } from './master-task-facts';
 import { TaskPeople } from './task-people';
-import { LOADING } from '../../ui/row-list/row-pages-list';
 import { TaskPictures } from '../parts/task-pictures';
 import { TaskViewHeader } from '../parts/task-view-header';
 import { useLeaveTaskView } from '../parts/use-leave-task-view';
@@ -28,10 +28,9 @@ const TICK_MS = 1000;
 const ACCEPT = '接受该任务';
 
 /** The task as the service has it now; undefined when it could not be read. */
-const readTask = (view: ViewContext<'master/task_detail'>) => readTaskRecord(view.api.get('Master/getTaskDetail', { task_id: view.extras.task_id }));
+const readTask = (view: ViewContext<'master/task_detail'>) => readTaskRecord(view.call('Master/getTaskDetail', { task_id: view.extras.task_id }));
 
-export default definePage('master/task_detail', function MasterTaskDetail() {
-  const view = useView('master/task_detail');
+export default definePage('master/task_detail', function MasterTaskDetail({ view }) {
   const { task_id: taskId, distance = '' } = view.extras;
   const [fix] = useState(() => readPosition(view.store));
   const [task, setTask] = useState<MasterTaskRecord>();

@@ -4,40 +4,41 @@
  */
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { definePage, useMount, useView } from '../../core/page';
-import { readPosition, refreshPosition, wireCoords } from '../../core/position';
+import { definePage, useMount } from '../../core/page';
+import { readPosition, wireCoords } from '../../core/position';
 import type { Row } from '../../core/rows';
 import type { PositionRecord } from '../../platform/types';
-import { LOADING, RowPagesList } from '../../ui/row-list/row-pages-list';
-import { useTaskOpener } from '../parts/use-task-opener';
-import { useTaskRows } from '../parts/use-task-rows';
+import { LOADING } from '../../ui/common-texts';
+import { useRowPages } from '../../ui/row-list/use-row-pages';
+import { freshFixOrNone } from '../parts/fresh-fix';
+import { TaskRowsList } from '../parts/task-rows-list';
 import { hallTaskView } from '../parts/task-status';
+import { useTaskOpener } from '../parts/use-task-opener';
 import './task-hall.css';
 
 const HALL_FIRST_PAGE = 0;
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-export default definePage('master/task_hall', function TaskHall() {
-  const view = useView('master/task_hall');
+export default definePage('master/task_hall', function TaskHall({ view }) {
   const [signedOut] = useState(() => view.store.userId() === undefined);
   const [fixFailed, setFixFailed] = useState(false);
   const openTask = useTaskOpener();
 
   // The first page after a fresh fix goes with that fix; every other page with the stored one.
   const freshFix = useRef<PositionRecord>(undefined);
-  const { pages, reloadList } = useTaskRows(HALL_FIRST_PAGE, (index) => {
+  const pages = useRowPages(HALL_FIRST_PAGE, (index) => {
     const fix = freshFix.current ?? readPosition(view.store);
     if (!fix) return Promise.reject(new Error('no stored position'));
-    return view.api.rows('Master/getTaskList', { ...wireCoords(fix), page_index: index });
+    return view.call('Master/getTaskList', { ...wireCoords(fix), page_index: index });
   });
 
   async function loadFirstPage() {
     const fix = await view.ui.waitWhile(LOADING, async () => {
-      const fresh = await refreshPosition({ geolocation: view.platform.geolocation, store: view.store }).catch(() => undefined);
+      const fresh = await freshFixOrNone(view);
       if (!fresh) return undefined;
       freshFix.current = fresh;
       try {
-        await reloadList();
+        await pages.reload();
       } finally {
         freshFix.current = undefined;
       }
@@ -48,7 +49,7 @@ export default definePage('master/task_hall', function TaskHall() {
   }
 
   // Pulling down takes the stored fix; without one there is nothing to pull from but a fresh fix.
-  const pullDown = () => (readPosition(view.store) ? reloadList() : loadFirstPage());
+  const pullDown = () => (readPosition(view.store) ? pages.reload() : loadFirstPage());
 
   async function tap(row: Row) {
     if (row.attrs['data-id'] === undefined) return;
@@ -58,7 +59,8 @@ export default definePage('master/task_hall', function TaskHall() {
       return;
     }
     await openTask(row, async (taskId) => {
-      const reply = await view.api.get('Master/getTaskStatus', { task_id: taskId, user_id: userId });
+      const reply = await view.call('Master/getTaskStatus', { task_id: taskId, user_id: userId });
+      if (!reply) return undefined;
       // A task the service no longer has for masters was withdrawn by its publisher.
       const target = reply.status === 1 ? hallTaskView(reply.data.task_status) : undefined;
       if (!target) {
@@ -87,7 +89,7 @@ export default definePage('master/task_hall', function TaskHall() {
           <p className="tv-hall-nofix-hint">请打开手机定位开关</p>
         </div>
       ) : (
-        <RowPagesList pages={pages} onTap={(row) => void tap(row)} onRefresh={pullDown} />
+        <TaskRowsList pages={pages} onTap={(row) => void tap(row)} onRefresh={pullDown} />
       )}
     </div>
   );

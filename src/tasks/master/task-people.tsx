@@ -4,10 +4,9 @@
  * held the task); a buyer with an account can always be chatted with.
  */
 import { useView } from '../../core/page';
-import type { MasterTaskRecord } from './task-contacts';
-import { buyerOf, publisherOf } from './task-contacts';
-import type { TaskPerson } from '../../ui/person-row/person-row';
 import { PersonRow } from '../../ui/person-row/person-row';
+import type { MasterTaskRecord, TaskPerson } from './task-contacts';
+import { buyerOf, publisherOf } from './task-contacts';
 import { useTaskChat } from '../parts/use-task-chat';
 
 export interface TaskPeopleProps {
@@ -32,7 +31,7 @@ export function TaskPeople({ task, contacts, notAUser }: TaskPeopleProps) {
     <div className="tv-mt-card tv-mt-people">
       <PersonRow
         person={publisher}
-        role="publisher"
+        kind="publisher"
         controls={{
           chatEnabled: contacts,
           phoneEnabled: contacts,
@@ -44,7 +43,7 @@ export function TaskPeople({ task, contacts, notAUser }: TaskPeopleProps) {
       {buyer && (
         <PersonRow
           person={buyer}
-          role="buyer"
+          kind="buyer"
           controls={{
             chatEnabled: buyer.chat !== undefined,
             phoneEnabled: contacts,

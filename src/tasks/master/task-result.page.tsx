@@ -2,7 +2,7 @@
  * The master's result view (`master/task_result`, id `task_result`): how a task the master
  * completed, withdrew from or lost ended, with the publisher (and buyer) to contact.
  */
-import { definePage, useView } from '../../core/page';
+import { definePage } from '../../core/page';
 import { masterResultLine } from './task-result-rules';
 import { MasterTaskFacts } from './master-task-facts';
 import { TaskPeople } from './task-people';
@@ -12,12 +12,11 @@ import { useTaskRecord } from '../parts/use-task-record';
 import '../parts/task-cards.css';
 import './master-task.css';
 
-export default definePage('master/task_result', function MasterTaskResult() {
-  const view = useView('master/task_result');
+export default definePage('master/task_result', function MasterTaskResult({ view }) {
   const { task_id: taskId, distance = '' } = view.extras;
   // The detail beneath shows a task that has moved on: it goes too.
   const { leave } = useLeaveTaskView('master', 'task_detail');
-  const task = useTaskRecord(() => view.api.get('Master/getTaskDetail', { task_id: taskId }), leave);
+  const task = useTaskRecord(() => view.call('Master/getTaskDetail', { task_id: taskId }), leave);
 
   const line = task ? masterResultLine(task.task_status, task.taskcancel?.reason) : '';
 

@@ -6,8 +6,6 @@
 import { Button, List, NavBar, Radio, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { ServiceReply } from '../../core/api';
-import { isTransportError } from '../../core/api';
-import { NETWORK_TROUBLE } from '../../core/call';
 import { useMount, useView } from '../../core/page';
 import './reason-form.css';
 
@@ -19,8 +17,8 @@ export interface ReasonFormProps {
   /** Shown between the heading and the reasons; absent: no notice. */
   notice?: string;
   reasons: readonly string[];
-  /** Sends the chosen reason's text and the supplement (possibly empty). */
-  send(reason: string, question: string): Promise<ServiceReply>;
+  /** Sends the chosen reason's text and the supplement (possibly empty); `undefined`: lost in transport, already told. */
+  send(reason: string, question: string): Promise<ServiceReply | undefined>;
 }
 
 export function ReasonForm({ notice, reasons, send }: ReasonFormProps) {
@@ -47,6 +45,7 @@ export function ReasonForm({ notice, reasons, send }: ReasonFormProps) {
     sending.current = true;
     try {
       const reply = await send(reason, question);
+      if (!reply) return;
       if (reply.status === 1) {
         cancelled.current = true;
         view.ui.toast('已取消');
@@ -55,9 +54,6 @@ export function ReasonForm({ notice, reasons, send }: ReasonFormProps) {
       } else {
         view.ui.toast(reply.info);
       }
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
-      view.ui.toast(NETWORK_TROUBLE);
     } finally {
       sending.current = false;
     }

@@ -6,7 +6,7 @@ import { useMemo, useState } from 'react';
 import { useView, useViewEvent } from '../../core/page';
 import type { ExtrasOf } from '../../core/views';
 import { readMessageTips, unreadFrom } from '../../core/message-tips';
-import { LOADING } from '../../ui/row-list/row-pages-list';
+import { LOADING } from '../../ui/common-texts';
 
 const HIDE_BADGE_AFTER_MS = 500;
 

@@ -3,11 +3,10 @@
  * second tap while the first is still asking is ignored. A request lost in transport opens nothing.
  */
 import { useRef } from 'react';
-import { isTransportError } from '../../core/api';
 import { useView } from '../../core/page';
 import type { Row } from '../../core/rows';
+import { LOADING } from '../../ui/common-texts';
 import type { PublisherTaskView, masterTaskView } from './task-status';
-import { LOADING } from '../../ui/row-list/row-pages-list';
 
 export type TaskViewTarget = PublisherTaskView | ReturnType<typeof masterTaskView>;
 
@@ -31,8 +30,6 @@ export function useTaskOpener(): (row: Row, viewFor: ViewFor) => Promise<void> {
         hidden: true,
         waiting: LOADING,
       });
-    } catch (error) {
-      if (!isTransportError(error)) throw error;
     } finally {
       tapping.current = false;
     }

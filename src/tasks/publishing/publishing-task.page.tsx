@@ -9,11 +9,13 @@
 import { Button, Form, Input, NavBar, Stepper, Switch, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { ServiceTypeNode } from '../../../contract/index-endpoints';
-import { definePage, useMount, useView } from '../../core/page';
-import { readPosition, refreshPosition } from '../../core/position';
+import { definePage, useMount } from '../../core/page';
+import { readPosition } from '../../core/position';
 import { loadRegionTable, pickerOptions } from '../../../contract/regions/regions';
 import type { PickerOption } from '../../platform/types';
+import { LOADING } from '../../ui/common-texts';
 import { PictureTileRow, usePictureTiles } from '../../ui/picture-tiles/picture-tiles';
+import { freshFixOrNone } from '../parts/fresh-fix';
 import type { PublishForm } from './publishing-task-rules';
 import {
   LEAD_REFUSED,
@@ -36,7 +38,6 @@ import {
 import { wholeNumber } from '../../core/ids';
 import './publishing-task.css';
 
-const LOADING = '正在加载...';
 const NO_POSITION = '无法获取您的位置，请开启定位后再发布';
 
 function LockSign() {
@@ -60,8 +61,7 @@ function PickerRow({ label, prompt, value, onClick }: { label: string; prompt: s
   );
 }
 
-export default definePage('employer/publishing_task', function PublishingTask() {
-  const view = useView('publishing_task');
+export default definePage('employer/publishing_task', function PublishingTask({ view }) {
   const trader = isTrader(view.store.userType());
   const [categories, setCategories] = useState<readonly ServiceTypeNode[]>([]);
   const [groups, setGroups] = useState<readonly ServiceTypeNode[]>([]);
@@ -80,7 +80,7 @@ export default definePage('employer/publishing_task', function PublishingTask() 
   };
 
   useMount(async () => {
-    const reply = await view.api.get('Index/getServiceType', { region_id: SERVICE_TYPE_REGION }).catch(() => undefined);
+    const reply = await view.call('Index/getServiceType', { region_id: SERVICE_TYPE_REGION });
     // Without a list the bar stays empty, and so no task can be published.
     if (reply?.status === 1 && Array.isArray(reply.data)) setCategories(reply.data);
     view.ready();
@@ -101,7 +101,8 @@ export default definePage('employer/publishing_task', function PublishingTask() 
     if (!group || !type) return;
     change({ type: { value: type.value, text: typeText(group, type) } });
     const asked = ++commentAsked.current;
-    const reply = await view.api.get('Index/getServiceTypeComment', { id: type.value }).catch(() => undefined);
+    // Quiet: the form's own toast tells a lost reference price as it tells a refused one.
+    const reply = await view.call('Index/getServiceTypeComment', { id: type.value }, { quiet: true });
     if (asked !== commentAsked.current) return;
     if (reply?.status !== 1) return view.ui.toast('参考价格请求出错');
     change({ price: '' });
@@ -158,8 +159,7 @@ export default definePage('employer/publishing_task', function PublishingTask() 
     sending.current = true;
     try {
       const reply = await view.ui.waitWhile('正在发布...', async () => {
-        const fix =
-          readPosition(view.store) ?? (await refreshPosition({ geolocation: view.platform.geolocation, store: view.store }).catch(() => undefined));
+        const fix = readPosition(view.store) ?? (await freshFixOrNone(view));
         if (!fix) {
           view.ui.toast(NO_POSITION);
           return undefined;
@@ -173,8 +173,8 @@ export default definePage('employer/publishing_task', function PublishingTask() 
           longt: fix.coords.longitude,
           pictures: tiles.pictures(),
         });
-        // A refusal or a lost reply shows nothing: the form keeps its content for another try.
-        return view.api.post('Employer/taskAdd', fields, { timeoutMs: TASK_ADD_TIMEOUT_MS }).catch(() => undefined);
+        // Quiet by the form's rules: a refusal or a lost reply shows nothing; the form keeps its content for another try.
+        return view.call('Employer/taskAdd', fields, { timeoutMs: TASK_ADD_TIMEOUT_MS, quiet: true });
       });
       const taskId = wholeNumber(reply?.status === 1 ? reply.data.task_id : undefined);
       if (taskId === undefined) return;

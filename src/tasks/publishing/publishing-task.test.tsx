@@ -99,7 +99,7 @@ describe('opening', () => {
     expect(v.queryByRole('button', { pressed: false })).toBeNull();
     expect(v.readied).toContain('publishing_task');
     await tap(v, '提交');
-    expect(v.toasts).toEqual(['请选择服务类型']);
+    expect(v.toasts).toEqual(['网络异常，请稍后再试', '请选择服务类型']);
   });
 
   test.each([

@@ -9,7 +9,7 @@
  */
 import { Button, NavBar } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { definePage, useMount, useView } from '../../core/page';
+import { definePage, useMount } from '../../core/page';
 import type { ChannelCode } from '../../wallet/pay-channels';
 import { PayChannels } from '../../wallet/pay-channels';
 import { beecloudPay, taskPaymentOrder } from '../../wallet/payment';
@@ -18,8 +18,7 @@ import type { TaskRecord } from '../parts/task-status';
 import { isPaid } from '../parts/task-status';
 import './task-pay.css';
 
-export default definePage('employer/task_pay', function TaskPay() {
-  const view = useView('task_pay');
+export default definePage('employer/task_pay', function TaskPay({ view }) {
   const taskId = view.extras.task_id;
   const [task, setTask] = useState<TaskRecord>();
   const [paid, setPaid] = useState(false);
@@ -28,7 +27,7 @@ export default definePage('employer/task_pay', function TaskPay() {
 
   const load = async (): Promise<void> => {
     // A transport failure leaves the view without a task: the button will not pay an unknown amount.
-    const reply = await view.api.get('Employer/getTaskDetail', { task_id: taskId }).catch(() => undefined);
+    const reply = await view.call('Employer/getTaskDetail', { task_id: taskId });
     if (reply?.status !== 1 || typeof reply.data !== 'object' || reply.data === null) return;
     const record: TaskRecord = reply.data;
     setTask(record);
@@ -66,7 +65,8 @@ export default definePage('employer/task_pay', function TaskPay() {
       await view.ui.alert('余额小于任务金额，请选择其它支付方式');
       return;
     }
-    const reply = await view.api.post('Employer/balancePay', { task_id: taskId }).catch(() => undefined);
+    // Quiet: the pay view tells a lost payment request as a failed request, in its alert.
+    const reply = await view.call('Employer/balancePay', { task_id: taskId }, { quiet: true });
     if (!reply) return void view.ui.alert('请求失败');
     if (reply.status === 1) succeed();
     else view.ui.toast(`支付失败 原因：${reply.info}`);

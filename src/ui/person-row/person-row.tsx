@@ -1,25 +1,21 @@
-/** One person of a task, on either side: picture, sex sign, name, tags, and the chat and telephone controls. */
+/** One person: picture, sex sign, name, tags, and the chat and telephone controls. */
 import { Badge } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { useMemo } from 'react';
-import type { ExtrasOf } from '../../core/views';
+import { wholeNumber } from '../../core/ids';
 import { AvatarImage } from '../avatar/avatar-image';
 import { freshPictures, newPictureToken } from '../fresh-picture';
-import { wholeNumber } from '../../core/ids';
+import './person-row.css';
 
-export interface TaskPerson {
+export interface Person {
   name: string;
   avatar: string;
   /** 1 male, 0 female; any other value shows no sign. */
   sex: unknown;
-  /** The line under the name ("发布任务: 3笔"), or the tag that stands in for it. */
+  /** The line under the name, or the tag that stands in for it. */
   line: { text: string } | { tag: string };
   /** The tag beside the name. */
   tag?: string;
-  /** Whom the chat opens; absent for a buyer who is not a user of the platform. */
-  chat?: ExtrasOf<'im_chat'>;
-  /** The number the telephone dials; empty until the service gives it (to the master holding the task). */
-  number: string;
 }
 
 export interface PersonControls {
@@ -36,11 +32,11 @@ function SexSign({ sex }: { sex: unknown }) {
   const value = wholeNumber(sex);
   if (value !== 0 && value !== 1) return null;
   return value === 1 ? (
-    <span className="tv-mt-sex is-male" aria-label="男">
+    <span className="tv-person-sex is-male" aria-label="男">
       ♂
     </span>
   ) : (
-    <span className="tv-mt-sex is-female" aria-label="女">
+    <span className="tv-person-sex is-female" aria-label="女">
       ♀
     </span>
   );
@@ -61,34 +57,41 @@ const PhoneIcon = () => (
 
 function ContactButton({ label, enabled, onClick, children }: { label: string; enabled: boolean; onClick(): void; children: ReactNode }) {
   return (
-    <button type="button" className={`tv-mt-contact${enabled ? ' is-on' : ''}`} aria-label={label} aria-disabled={!enabled} onClick={onClick}>
+    <button type="button" className={`tv-person-contact${enabled ? ' is-on' : ''}`} aria-label={label} aria-disabled={!enabled} onClick={onClick}>
       {children}
     </button>
   );
 }
 
-export function PersonRow({ person, role, controls }: { person: TaskPerson; role: 'publisher' | 'buyer' | 'master'; controls: PersonControls }) {
+export interface PersonRowProps {
+  person: Person;
+  /** What the person is to the caller; the row and its unread badge carry it (`data-person`, `<kind>-unread`). */
+  kind: string;
+  controls: PersonControls;
+}
+
+export function PersonRow({ person, kind, controls }: PersonRowProps) {
   const fresh = useMemo(() => freshPictures(newPictureToken()), []);
   const unread = controls.unread ?? 0;
   return (
-    <div className="tv-mt-person" data-person={role}>
-      <AvatarImage className="tv-mt-avatar" src={person.avatar} size={48} fresh={fresh} />
-      <div className="tv-mt-person-main">
-        <div className="tv-mt-person-name">
-          <span className="tv-mt-name">{person.name}</span>
+    <div className="tv-person" data-person={kind}>
+      <AvatarImage className="tv-person-avatar" src={person.avatar} size={48} fresh={fresh} />
+      <div className="tv-person-main">
+        <div className="tv-person-name">
+          <span className="tv-person-name-text">{person.name}</span>
           <SexSign sex={person.sex} />
-          {person.tag !== undefined && <span className="tv-mt-tag">{person.tag}</span>}
+          {person.tag !== undefined && <span className="tv-person-tag">{person.tag}</span>}
         </div>
         {'text' in person.line ? (
-          <div className="tv-mt-person-line">{person.line.text}</div>
+          <div className="tv-person-line">{person.line.text}</div>
         ) : (
-          <div className="tv-mt-person-line">
-            <span className="tv-mt-tag is-buyer">{person.line.tag}</span>
+          <div className="tv-person-line">
+            <span className="tv-person-tag">{person.line.tag}</span>
           </div>
         )}
       </div>
       <ContactButton label="聊天" enabled={controls.chatEnabled} onClick={controls.onChat}>
-        <Badge content={unread > 0 ? String(unread) : null} data-testid={`${role}-unread`}>
+        <Badge content={unread > 0 ? String(unread) : null} data-testid={`${kind}-unread`}>
           <ChatIcon />
         </Badge>
       </ContactButton>

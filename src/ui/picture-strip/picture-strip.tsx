@@ -1,4 +1,4 @@
-/** A task's pictures as thumbnails, three to a row; a tap opens the whole group full screen at that picture. */
+/** Pictures as thumbnails, three to a row; a tap opens the whole group full screen at that picture. */
 import { useMemo } from 'react';
 import { useView } from '../../core/page';
 import { freshPictures, newPictureToken } from '../fresh-picture';

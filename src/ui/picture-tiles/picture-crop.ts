@@ -1,10 +1,10 @@
 /**
- * How a task picture is framed: scaled so that its shorter side fills the square, the longer
+ * How a picture is framed in its tile: scaled so that its shorter side fills the square, the longer
  * side's overflow cut equally on both sides.
  */
 import type { DrawStep } from '../../platform/types';
 
-/** Task pictures are squares of this many pixels. */
+/** Tile pictures are squares of this many pixels. */
 export const TILE_PIXELS = 600;
 
 /**

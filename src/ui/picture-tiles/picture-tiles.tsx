@@ -1,5 +1,5 @@
 /**
- * The row of picture tiles of the publishing form. A chosen file fills its tile at once; the
+ * A row of picture tiles, the pictures a form sends. A chosen file fills its tile at once; the
  * 600 × 600 PNG is made in the background and only a finished one is sent. The row always ends
  * with one empty tile.
  */

@@ -1,20 +1,27 @@
-/** A list of service task rows with pull-down refresh and pull-up loading. */
+/** A list of service rows with pull-down refresh and pull-up loading. */
 import { DotLoading, InfiniteScroll, PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import type { Row } from '../../core/rows';
 import { RowList } from '../../core/rows';
+import { LOADING } from '../common-texts';
 import type { RowPages } from './use-row-pages';
-import '../../tasks/parts/task-rows.css';
+import './row-pages-list.css';
 
-export const LOADING = '正在加载...';
+interface PullUpStateProps {
+  hasMore: boolean;
+  failed: boolean;
+  retry: () => void;
+  /** Shown instead of "没有更多了" when the list has no rows at all. */
+  emptyText?: string;
+}
 
-function PullUpState({ hasMore, failed, retry, empty }: { hasMore: boolean; failed: boolean; retry: () => void; empty: boolean }) {
-  if (!hasMore) return <span>{empty ? '暂无任务' : '没有更多了'}</span>;
+function PullUpState({ hasMore, failed, retry, emptyText }: PullUpStateProps) {
+  if (!hasMore) return <span>{emptyText ?? '没有更多了'}</span>;
   if (failed) {
     return (
       <span>
         加载失败，
-        <a className="tv-task-rows-retry" onClick={retry}>
+        <a className="tv-row-list-retry" onClick={retry}>
           重新加载
         </a>
       </span>
@@ -34,6 +41,10 @@ export interface RowPagesListProps {
   onTap(row: Row, target: Element): void;
   /** Pull down; the pull-down ends when it settles. */
   onRefresh(): Promise<void>;
+  /** What the foot of the list says when there are no rows at all. */
+  emptyText: string;
+  /** The class the rows are styled under: their markup is the service's. */
+  className?: string;
 }
 
 /**
@@ -59,16 +70,18 @@ function useRenderWhenShown() {
   return element;
 }
 
-export function RowPagesList({ pages, onTap, onRefresh }: RowPagesListProps) {
+export function RowPagesList({ pages, onTap, onRefresh, emptyText, className }: RowPagesListProps) {
   const list = useRenderWhenShown();
   return (
-    <div className="tv-task-list" ref={list}>
+    <div className={className ? `tv-row-list ${className}` : 'tv-row-list'} ref={list}>
       <PullToRefresh onRefresh={onRefresh}>
-        <RowList rows={pages.rows} onTap={onTap} className="tv-task-rows" />
+        <RowList rows={pages.rows} onTap={onTap} className="tv-row-list-rows" />
         {/* Pulling up only after a first page: before it, it would ask for the wrong page. */}
         {pages.loaded && (
-          <InfiniteScroll className="tv-task-rows-more" loadMore={pages.more} hasMore={pages.hasMore}>
-            {(hasMore, failed, retry) => <PullUpState hasMore={hasMore} failed={failed} retry={retry} empty={pages.rows.length === 0} />}
+          <InfiniteScroll className="tv-row-list-more" loadMore={pages.more} hasMore={pages.hasMore}>
+            {(hasMore, failed, retry) => (
+              <PullUpState hasMore={hasMore} failed={failed} retry={retry} emptyText={pages.rows.length === 0 ? emptyText : undefined} />
+            )}
           </InfiniteScroll>
         )}
       </PullToRefresh>

@@ -1,8 +1,8 @@
 /**
  * A list of service rows loaded page by page: the first page replaces the list (and offers
  * pulling up again), each further page is appended, and an empty page (the first one too)
- * ends the list until the next first page. Replies that a newer first page overtook are dropped, so a slow pull-up
- * never lands on a list that was refreshed meanwhile.
+ * ends the list until the next first page. Replies that a newer first page overtook are
+ * dropped, so a slow pull-up never lands on a list that was refreshed meanwhile.
  */
 import { useCallback, useRef, useState } from 'react';
 import type { Row } from '../../core/rows';
@@ -14,15 +14,20 @@ export interface RowPages {
   loaded: boolean;
   /** Pulling up may bring more. */
   hasMore: boolean;
-  /** Ask for the first page and replace the list; rejects (list unchanged) when the request fails. */
+  /** Ask for the first page and replace the list; a page that could not be had leaves the list as it is. */
   reload(): Promise<void>;
-  /** Ask for the next page and append it; rejects when the request fails. */
+  /** Ask for the next page and append it; rejects when the page could not be had, so the pull-up offers a retry. */
   more(): Promise<void>;
   remove(row: Row): void;
 }
 
-/** `page(index)` asks for one page; pages count from `first`. */
-export function useRowPages(first: number, page: (index: number) => Promise<string>): RowPages {
+/**
+ * `page(index)` asks for one page; pages count from `first`. It answers `undefined` when the
+ * page could not be had (the caller has told the user why).
+ */
+export type PageSource = (index: number) => Promise<string | undefined>;
+
+export function useRowPages(first: number, page: PageSource): RowPages {
   const [rows, setRows] = useState<readonly Row[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [hasMore, setHasMore] = useState(false);
@@ -34,7 +39,7 @@ export function useRowPages(first: number, page: (index: number) => Promise<stri
   const reload = useCallback(async () => {
     const asked = ++generation.current;
     const fragment = await latestPage.current(first);
-    if (asked !== generation.current) return;
+    if (fragment === undefined || asked !== generation.current) return;
     const fresh = parseRows(fragment);
     setRows(fresh);
     next.current = first + 1;
@@ -48,6 +53,7 @@ export function useRowPages(first: number, page: (index: number) => Promise<stri
     const index = next.current;
     const fragment = await latestPage.current(index);
     if (asked !== generation.current) return;
+    if (fragment === undefined) throw new Error(`page ${index} could not be had`);
     next.current = index + 1;
     const added = parseRows(fragment);
     if (added.length === 0) setHasMore(false);

@@ -1,5 +1,6 @@
-/** One scale of the evaluation: its label and five stars, tappable while the user rates. */
+/** One scale of a rating: its label and five stars, tappable while the user rates. */
 import { STARS } from './star-rating';
+import './star-row.css';
 
 const StarIcon = () => (
   <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
@@ -19,15 +20,15 @@ export interface StarRowProps {
 
 export function StarRow({ label, filled, onRate }: StarRowProps) {
   return (
-    <div className="tv-et-scale" data-scale={label} data-filled={filled}>
-      <span className="tv-et-scale-label">{label}</span>
-      <span className="tv-et-stars">
+    <div className="tv-star-row" data-scale={label} data-filled={filled}>
+      <span className="tv-star-row-label">{label}</span>
+      <span className="tv-stars">
         {positions.map((k) =>
           onRate ? (
             <button
               key={k}
               type="button"
-              className={`tv-et-star${k <= filled ? ' is-on' : ''}`}
+              className={`tv-star${k <= filled ? ' is-on' : ''}`}
               aria-label={`${label}${k}星`}
               aria-pressed={k <= filled}
               onClick={() => onRate(k)}
@@ -35,7 +36,7 @@ export function StarRow({ label, filled, onRate }: StarRowProps) {
               <StarIcon />
             </button>
           ) : (
-            <span key={k} className={`tv-et-star${k <= filled ? ' is-on' : ''}`}>
+            <span key={k} className={`tv-star${k <= filled ? ' is-on' : ''}`}>
               <StarIcon />
             </span>
           ),
