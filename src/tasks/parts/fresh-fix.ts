@@ -1,0 +1,18 @@
+/**
+ * A fresh position fix for a task view. The phone not giving one (switched off, refused, no
+ * fix) is an answer the view tells in its own words, not a fault: only the platform's own
+ * failures are taken as "no fix"; anything else reaches the runtime's guard.
+ */
+import { refreshPosition } from '../../core/position';
+import type { ViewContext } from '../../core/view-context';
+import type { PositionRecord } from '../../platform/types';
+import { isPlatformError } from '../../platform/types';
+
+export async function freshFixOrNone(view: Pick<ViewContext, 'platform' | 'store'>): Promise<PositionRecord | undefined> {
+  try {
+    return await refreshPosition({ geolocation: view.platform.geolocation, store: view.store });
+  } catch (error) {
+    if (isPlatformError(error)) return undefined;
+    throw error;
+  }
+}
