@@ -1,5 +1,5 @@
 import { mountView } from './testing/mount-view';
-import { NotAvailable } from './shell/not-available';
+import { NotAvailable } from './ui/not-available/not-available';
 import { loadPage, pageModules } from './pages';
 import { pagePaths } from './core/views';
 import type { PagePath } from './core/views';

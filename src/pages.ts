@@ -6,7 +6,7 @@
 import type { PageDefinition } from './core/page';
 import type { PagePath } from './core/views';
 import { isPagePath } from './core/views';
-import { NotAvailable } from './shell/not-available';
+import { NotAvailable } from './ui/not-available/not-available';
 
 type PageModule<P extends PagePath> = () => Promise<{ default: PageDefinition<P> }>;
 

@@ -4,8 +4,8 @@
  * definition of its own: the page table runs it under whatever page path was asked for.
  */
 import { NavBar } from 'antd-mobile';
-import { useMount } from '../core/page';
-import type { ViewContext } from '../core/view-context';
+import { useMount } from '../../core/page';
+import type { ViewContext } from '../../core/view-context';
 
 export function NotAvailable({ view }: { view: ViewContext }) {
   useMount(() => view.ready());
