@@ -1,0 +1,44 @@
+/**
+ * How each endpoint is called, without its schemas: the method and the reply form by name, so
+ * that a request can be sent by endpoint name alone without bundling zod. The compiler holds
+ * the table to the contract: a missing, extra or wrong entry does not build.
+ */
+import type { EndpointName, Endpoints } from './endpoints';
+
+export type Route<E extends EndpointName> = `${Endpoints[E]['method']} ${Endpoints[E]['form']}`;
+
+export const routes = {
+  'Index/login': 'POST json',
+  'Index/oauth_login': 'POST json',
+  'Index/send_bindmobilecode': 'GET json',
+  'Index/send_regcode': 'GET json',
+  'Index/send_editpwdcode': 'GET json',
+  'Index/regin': 'POST json',
+  'Index/edit_pwd': 'POST json',
+  'Index/oauth_bind': 'POST json',
+  'Index/oauth_bind_usertype': 'POST json',
+  'User/updatecid': 'GET json',
+  'Index/getIndexData': 'GET json',
+  'Index/getRegionId': 'GET json',
+  'Index/getRegionData': 'GET json',
+  'User/getRegionList': 'GET json',
+  'User/postRegionId': 'POST json',
+  'Index/getServiceType': 'GET json',
+  'Index/getServiceTypeComment': 'GET json',
+  'Employer/taskAdd': 'POST json',
+  'Employer/getTaskStatus': 'GET json',
+  'Employer/getTaskDetail': 'GET json',
+  'Employer/getMyTasks': 'GET rows',
+  'Employer/deleteTask': 'GET json',
+  'Employer/CPublish': 'GET json',
+  'Employer/taskCancel': 'GET json',
+  'Employer/evaluate': 'GET json',
+  'Master/getTaskList': 'GET rows',
+  'Master/getTaskStatus': 'GET json',
+  'Master/acceptTask': 'GET json',
+  'Master/getMyTasks': 'GET rows',
+  'Master/getTaskDetail': 'GET json',
+  'Master/taskCancel': 'GET json',
+  'Employer/balancePay': 'POST json',
+  'User/getProfiles': 'GET json',
+} as const satisfies { readonly [E in EndpointName]: Route<E> };
