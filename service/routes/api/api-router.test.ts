@@ -1,11 +1,21 @@
 /**
  * Every endpoint of the contract, sent missing, empty, huge and wrongly typed parameters: each
- * reply must be a well-formed refusal or success, never a 500 or a stack trace.
+ * reply must be a well-formed refusal or success, never a 500 or a stack trace. And the handler
+ * modules: a contract endpoint without a handler, or with two, stops the app from starting.
  */
+import Fastify from 'fastify';
 import { z } from 'zod';
 import type { Endpoint } from '../../../contract/envelope';
 import { endpoints, type EndpointName } from '../../../contract/endpoints';
+import { openDatabase } from '../../db/database';
+import { database } from '../../plugins/app/database';
+import { sessions } from '../../plugins/app/sessions';
+import { settings } from '../../plugins/app/settings';
 import { testApp, type SignedIn } from '../../testing/test-app';
+import { accounts } from './accounts';
+import { apiRouter, handlerTable } from './api-router';
+import type { HandlerModule } from './handler';
+import { subsystems } from './subsystems';
 
 const t = await testApp();
 const user: SignedIn = await t.signedIn(1);
@@ -107,4 +117,36 @@ test('a failure inside a handler answers "服务器繁忙，请稍后再试" wit
   const broken = await testApp();
   broken.db.close();
   broken.expectRefused(await broken.call('Index/getIndexData'), '服务器繁忙，请稍后再试');
+});
+
+describe('the handler modules', () => {
+  const [first, ...rest] = subsystems;
+  if (!first) throw new Error('no handler modules');
+  const { 'Index/login': login, ...withoutLogin } = accounts;
+
+  test('together handle every endpoint of the contract once', () => {
+    expect([...handlerTable(subsystems).keys()].sort()).toEqual(Object.keys(endpoints).sort());
+  });
+
+  const cannotStart = (fault: string) => new Error(`the API cannot start: ${fault}`);
+
+  test.each<[string, HandlerModule[], Error]>([
+    ['one endpoint left out', [withoutLogin, ...rest], cannotStart('Index/login has no handler')],
+    ['an endpoint in two modules', [...subsystems, { 'Index/login': login }], cannotStart('Index/login has handlers in two modules')],
+    ['a handler of no endpoint', [...subsystems, { 'Index/nothing': login } as HandlerModule], cannotStart('Index/nothing has a handler but is no endpoint of the contract')],
+  ])('with %s the API does not start, naming the endpoint', (_, modules, fault) => {
+    expect(() => handlerTable(modules)).toThrow(fault);
+  });
+
+  test('a module left out names every endpoint of it', () => {
+    expect(() => handlerTable(rest)).toThrow(cannotStart(Object.keys(first).map((name) => `${name} has no handler`).join('; ')));
+  });
+
+  test('building an app over a broken set of modules fails', async () => {
+    const app = Fastify();
+    await app.register(settings, { mode: 'production' });
+    await app.register(database, { db: openDatabase(':memory:') });
+    await app.register(sessions);
+    await expect(app.register(apiRouter, { modules: [withoutLogin, ...rest] })).rejects.toThrow(/Index\/login has no handler/);
+  });
 });
