@@ -1,7 +1,5 @@
 import { testApp } from '../../testing/test-app';
 import { seedDemoWorld } from '../../seed/seed';
-import { CATALOGUE_REGION } from '../../seed/service-catalogue';
-import type { ServiceTypeNode } from '../../../contract/publishing';
 
 const t = await testApp();
 await seedDemoWorld(t.db, t.repos, Date.now);
@@ -87,32 +85,40 @@ describe('regions', () => {
   });
 });
 
-describe('service types', () => {
-  test('Index/getServiceType gives the three levels of the region', async () => {
-    const { status, data } = (await t.call('Index/getServiceType', { region_id: CATALOGUE_REGION })).json();
-    expect(status).toBe(1);
-    expect(data.map((c: ServiceTypeNode) => c.text)).toEqual(['开锁', '换锁', '装锁', '修锁']);
-    for (const category of data as ServiceTypeNode[]) {
-      expect(category.children.length).toBeGreaterThan(0);
-      for (const group of category.children) {
-        expect(group.children.length).toBeGreaterThan(0);
-        for (const type of group.children) expect(type.children).toEqual([]);
-      }
-    }
-    expect((await t.call('Index/getServiceType', { region_id: 1 })).json()).toEqual({ status: 1, info: '', data: [] });
+describe('User/postRegionId', () => {
+  test('keeps the district and, when the table knows it, its region id', async () => {
+    const user = await t.signedIn(1);
+    await t.call('User/postRegionId', { district: '成华区', user_id: user.id }, user);
+    expect(t.repos.users.byId(user.id)).toMatchObject({ district: '成华区', region_id: 4213 });
+    await t.call('User/postRegionId', { district: '不存在区', user_id: user.id }, user);
+    expect(t.repos.users.byId(user.id)).toMatchObject({ district: '不存在区', region_id: null });
   });
 
   test.each([
-    ['防盗门开锁', { price: '80-150', comment: '需出示身份证明，夜间22:00后另加30元' }],
-    ['指纹锁安装', { price: 150, comment: '自带锁具，含开孔调试' }],
-  ])('Index/getServiceTypeComment gives the reference price of %s', async (name, data) => {
-    const { id } = t.db.prepare('SELECT id FROM service_types WHERE name = ?').get(name) as { id: number };
-    expect((await t.call('Index/getServiceTypeComment', { id })).json()).toEqual({ status: 1, info: '', data });
+    [{ user_id: 1 }, '缺少区县名称'],
+    [{ district: '成华区' }, '缺少用户ID'],
+    [{ district: '成华区', user_id: 'abc' }, '用户ID格式不正确'],
+    [{ district: '成华区', user_id: '' }, '缺少用户ID'],
+  ])('refuses %j with "%s"', async (fields, info) => {
+    const user = await t.signedIn(1);
+    t.expectRefused(await t.call('User/postRegionId', fields, user), info);
   });
+});
 
-  test('Index/getServiceTypeComment refuses a category and an unknown id', async () => {
-    const { id } = t.db.prepare("SELECT id FROM service_types WHERE name = '开锁'").get() as { id: number };
-    t.expectRefused(await t.call('Index/getServiceTypeComment', { id }), '没有该服务类型');
-    t.expectRefused(await t.call('Index/getServiceTypeComment', { id: 987654 }), '没有该服务类型');
+describe('User/getRegionList', () => {
+  test('groups cities under the index letter of their pinyin, letters in order', async () => {
+    const reply = (await t.call('User/getRegionList')).json();
+    expect(reply.status).toBe(1);
+    const letters = Object.keys(reply.data);
+    expect(letters.length).toBeGreaterThan(15);
+    expect([...letters].sort()).toEqual(letters);
+    for (const letter of letters) {
+      expect(letter).toMatch(/^[A-Z]$/);
+      for (const city of reply.data[letter]) {
+        expect(city.allpy.slice(0, 1).toUpperCase()).toBe(letter);
+        expect(city.jpy.slice(0, 1).toUpperCase()).toBe(letter);
+      }
+    }
+    expect(reply.data.C).toContainEqual(expect.objectContaining({ region_id: 385, region_name: '成都市' }));
   });
 });

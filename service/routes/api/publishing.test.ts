@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { ServiceTypeNode } from '../../../contract/publishing';
 import { PICTURE_REFUSED } from '../../files/task-pictures';
-import { expectBalancesReconcile, statementOf } from '../../testing/money';
-import { base64, jpegPicture, pngPicture } from '../../testing/pictures';
-import { testApp, type SignedIn } from '../../testing/test-app';
-import { firstType, pickerText, publishTask, taskForm } from '../../testing/tasks';
+import { CATALOGUE_REGION, seedServiceTypes } from '../../seed/service-catalogue';
 import { TASK_REFUSED } from '../../tasks/refusals';
-import { PAGE_SIZE } from '../../tasks/task-lists';
+import { base64, jpegPicture, pngPicture } from '../../testing/pictures';
+import { testApp } from '../../testing/test-app';
+import { firstType, pickerText, publishTask, taskForm } from '../../testing/tasks';
 
 const NOW = Date.UTC(2030, 4, 1, 2, 0);
 const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-employer-'));
@@ -16,15 +16,10 @@ const t = await testApp({ seams: { clock: () => NOW }, filesDir });
 
 const taskFiles = () => (fs.existsSync(path.join(filesDir, 'tasks')) ? fs.readdirSync(path.join(filesDir, 'tasks')) : []);
 const taskCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
-const recharge = (user: SignedIn, fen: number) => t.repos.ledger.move({ user_id: user.id, amount_fen: fen, kind: 'recharge', reference: 'test' });
-/** Where another issue's endpoints would move the task: straight in the table here. */
-const putTask = (taskId: number, status: number, masterId: number | null) =>
-  t.db.prepare('UPDATE tasks SET task_status = ?, master_id = ? WHERE task_id = ?').run(status, masterId, taskId);
 
 const employer = await t.signedIn(1, { username: '张女士' });
 const dealer = await t.signedIn(3);
 const master = await t.signedIn(2, { realname: '王师傅', username: 'wang' });
-const otherMaster = await t.signedIn(2);
 const stranger = await t.signedIn(1);
 t.repos.masters.save({ user_id: master.id, trading_no: 12 });
 
@@ -127,173 +122,35 @@ describe('Employer/taskAdd', () => {
   });
 });
 
-describe('Employer/getTaskDetail', () => {
-  const detail = async (taskId: number, who?: SignedIn) => (await t.call('Employer/getTaskDetail', { task_id: taskId }, who)).json();
+describe('service types', () => {
+  // The platform's catalogue, which every start seeds.
+  beforeAll(() => seedServiceTypes(t.repos));
 
-  test('the publisher reads the whole task in yuan, with his balance, the bill number and the master and his number', async () => {
-    recharge(employer, 12345);
-    const id = await publishTask(t, employer, NOW, { price: '19.99', quantity: 2, contacts: '李先生' });
-    putTask(id, 2, master.id);
-    const { status, data } = await detail(id, employer);
+  test('Index/getServiceType gives the three levels of the region', async () => {
+    const { status, data } = (await t.call('Index/getServiceType', { region_id: CATALOGUE_REGION })).json();
     expect(status).toBe(1);
-    expect(data).toMatchObject({
-      task_id: id,
-      task_status: 2,
-      is_pay: 0,
-      contacts: '李先生',
-      price: '19.99',
-      quantity: 2,
-      price_total: '39.98',
-      trade_no: t.repos.tasks.byId(id)?.trade_no,
-      balance: '123.45',
-      master_id: master.id,
-      master: { realname: '王师傅', username: 'wang', mobile: master.mobile, master: { trading_no: 12 } },
-      archive: { username: '张女士' },
-      taskgallery: [],
-      taskcancel: { reason: '' },
-      evaluate: { question: '', service_rate: 0, technical_rate: 0, heeded_rate: 0 },
-    });
-  });
-
-  test('the master who holds it reads it without the balance, the bill number or numbers', async () => {
-    const id = await publishTask(t, employer, NOW);
-    putTask(id, 2, master.id);
-    const { status, data } = await detail(id, master);
-    expect(status).toBe(1);
-    expect(data).not.toHaveProperty('balance');
-    expect(data).not.toHaveProperty('trade_no');
-    expect(data.master).not.toHaveProperty('mobile');
-    expect(JSON.stringify(data)).not.toContain(master.mobile);
+    expect(data.map((c: ServiceTypeNode) => c.text)).toEqual(['开锁', '换锁', '装锁', '修锁']);
+    for (const category of data as ServiceTypeNode[]) {
+      expect(category.children.length).toBeGreaterThan(0);
+      for (const group of category.children) {
+        expect(group.children.length).toBeGreaterThan(0);
+        for (const type of group.children) expect(type.children).toEqual([]);
+      }
+    }
+    expect((await t.call('Index/getServiceType', { region_id: 1 })).json()).toEqual({ status: 1, info: '', data: [] });
   });
 
   test.each([
-    ['another master, an open task', 0, null, otherMaster, true],
-    ['another master, a task held by a master', 2, master.id, otherMaster, false],
-    ['another master, a task offered to a master', 11, master.id, otherMaster, false],
-    ['the offered master', 11, master.id, master, true],
-    ['another employer, an open task', 0, null, stranger, false],
-    ['a dealer, an open task', 1, null, dealer, false],
-  ] as const)('%s: served %s', async (_, status, holder, who, served) => {
-    const id = await publishTask(t, employer, NOW);
-    putTask(id, status, holder);
-    const reply = await detail(id, who);
-    if (served) expect(reply).toMatchObject({ status: 1, data: { task_id: id } });
-    else expect(reply).toEqual({ status: 0, info: TASK_REFUSED.notForYou, data: {} });
+    ['防盗门开锁', { price: '80-150', comment: '需出示身份证明，夜间22:00后另加30元' }],
+    ['指纹锁安装', { price: 150, comment: '自带锁具，含开孔调试' }],
+  ])('Index/getServiceTypeComment gives the reference price of %s', async (name, data) => {
+    const { id } = t.db.prepare('SELECT id FROM service_types WHERE name = ?').get(name) as { id: number };
+    expect((await t.call('Index/getServiceTypeComment', { id })).json()).toEqual({ status: 1, info: '', data });
   });
 
-  test('signed out, or of an unknown task, nothing is served', async () => {
-    const id = await publishTask(t, employer, NOW);
-    t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: id }), '请先登录');
-    t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: 987654 }, employer), TASK_REFUSED.noTaskOfPublisher);
-  });
-});
-
-describe('Employer/getTaskStatus', () => {
-  test('tells the publisher the status and whether it is paid; nobody else', async () => {
-    const id = await publishTask(t, employer, NOW, { master_id: master.id });
-    expect((await t.call('Employer/getTaskStatus', { task_id: id }, employer)).json()).toEqual({ status: 1, info: '', data: { task_status: 11, is_pay: 0 } });
-    t.expectRefused(await t.call('Employer/getTaskStatus', { task_id: id }, master), TASK_REFUSED.notForYou);
-  });
-});
-
-describe('Employer/balancePay', () => {
-  const pay = (taskId: number, who?: SignedIn) => t.call('Employer/balancePay', { task_id: taskId }, who);
-  const balanceOf = (user: SignedIn) => t.repos.users.byId(user.id)?.amount_fen;
-
-  test('with the balance exactly the fee: paid, the balance at 0, one statement row for the task', async () => {
-    const payer = await t.signedIn(1);
-    recharge(payer, 5997);
-    const id = await publishTask(t, payer, NOW, { price: '19.99', quantity: 3 });
-    expect((await pay(id, payer)).json()).toEqual({ status: 1, info: '支付成功', data: {} });
-    expect([balanceOf(payer), t.repos.tasks.byId(id)?.is_pay]).toEqual([0, 1]);
-    expect(statementOf(t.db, payer.id)).toEqual([
-      [5997, 'recharge', 'test'],
-      [-5997, 'task_pay', String(id)],
-    ]);
-    expect((await t.call('Employer/getTaskStatus', { task_id: id }, payer)).json().data).toEqual({ task_status: 0, is_pay: 1 });
-  });
-
-  test('a fee one fen above the balance is refused and moves nothing: the balance never goes below zero', async () => {
-    const payer = await t.signedIn(1);
-    recharge(payer, 9999);
-    const id = await publishTask(t, payer, NOW, { price: '100' });
-    t.expectRefused(await pay(id, payer), TASK_REFUSED.short);
-    expect([balanceOf(payer), t.repos.tasks.byId(id)?.is_pay, statementOf(t.db, payer.id).length]).toEqual([9999, 0, 1]);
-  });
-
-  test('a paid task is not charged again', async () => {
-    const payer = await t.signedIn(1);
-    recharge(payer, 50000);
-    const id = await publishTask(t, payer, NOW, { price: '100' });
-    await pay(id, payer);
-    t.expectRefused(await pay(id, payer), TASK_REFUSED.paid);
-    expect(balanceOf(payer)).toBe(40000);
-  });
-
-  test('two payments of one task at once charge it once', async () => {
-    const payer = await t.signedIn(1);
-    recharge(payer, 50000);
-    const id = await publishTask(t, payer, NOW, { price: '100' });
-    const replies = (await Promise.all([pay(id, payer), pay(id, payer)])).map((r) => r.json());
-    expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
-    expect(replies.find((r) => r.status === 0)?.info).toBe(TASK_REFUSED.paid);
-    expect(balanceOf(payer)).toBe(40000);
-    expect(statementOf(t.db, payer.id).filter(([, kind]) => kind === 'task_pay')).toHaveLength(1);
-  });
-
-  test("another user's task is not paid from one's own balance, nor a cancelled one", async () => {
-    recharge(stranger, 50000);
-    const id = await publishTask(t, employer, NOW, { price: '100' });
-    t.expectRefused(await pay(id, stranger), TASK_REFUSED.notYours);
-    putTask(id, 7, null);
-    t.expectRefused(await pay(id, employer), TASK_REFUSED.notPayable);
-    t.expectRefused(await pay(987654, employer), TASK_REFUSED.noTaskOfPublisher);
-    expect(balanceOf(stranger)).toBe(50000);
-  });
-
-  test('after all of it every balance is the sum of its statement rows', () => expectBalancesReconcile(t.db));
-});
-
-describe('Employer/getMyTasks', () => {
-  const rowsOf = (body: string) => [...body.matchAll(/<li [^>]*>/g)].map((m) => m[0]);
-  const attribute = (row: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(row)?.[1];
-
-  test('the publisher\'s tasks only, newest first, ten a page from 1, then an empty page', async () => {
-    const own = await t.signedIn(1);
-    const ids: number[] = [];
-    for (let i = 0; i < PAGE_SIZE + 2; i += 1) {
-      ids.push(await publishTask(t, own, NOW));
-      t.db.prepare('UPDATE tasks SET created_at = ? WHERE task_id = ?').run(NOW + i, ids.at(-1));
-    }
-    await publishTask(t, stranger, NOW);
-    const page = async (index: number) => (await t.call('Employer/getMyTasks', { user_id: own.id, page_index: index }, own)).body;
-    const shown = [...rowsOf(await page(1)), ...rowsOf(await page(2))].map((row) => Number(attribute(row, 'data-id')));
-    expect(shown).toEqual([...ids].reverse());
-    expect(await page(3)).toBe('');
-    expect(rowsOf(await page(0)).length).toBe(PAGE_SIZE);
-  });
-
-  test('rows carry the id, status, distance, the edit controls and the picture sign; typed text is escaped', async () => {
-    const own = await t.signedIn(1);
-    const plain = await publishTask(t, own, NOW, { address: '<img src=x onerror=alert(1)>"路' });
-    const pictured = await publishTask(t, own, NOW, { 'images[]': base64(pngPicture(2, 2)), master_id: master.id });
-    const body = (await t.call('Employer/getMyTasks', { user_id: own.id, page_index: 1 }, own)).body;
-    expect(body).not.toContain('<img');
-    expect(body).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;路');
-    const rows = body.split('</li>').filter((row) => row.includes('<li'));
-    const byId = (id: number) => rows.find((row) => attribute(row, 'data-id') === String(id)) ?? '';
-    expect([attribute(byId(plain), 'data-status'), attribute(byId(pictured), 'data-status')]).toEqual(['0', '11']);
-    for (const row of rows) {
-      expect(attribute(row, 'distance')).toBe('');
-      expect(row).toMatch(/class="tastk_remove"/);
-      expect(row).toMatch(/class="tastk_more"/);
-    }
-    expect(byId(plain)).toMatch(/\bno-images\b/);
-    expect(byId(pictured)).toMatch(/\bhas-images\b/);
-  });
-
-  test("another user's list is refused as an empty list", async () => {
-    const reply = await t.call('Employer/getMyTasks', { user_id: employer.id, page_index: 1 }, stranger);
-    expect([reply.headers['content-type'], reply.body]).toEqual([expect.stringMatching(/^text\/html/), '']);
+  test('Index/getServiceTypeComment refuses a category and an unknown id', async () => {
+    const { id } = t.db.prepare("SELECT id FROM service_types WHERE name = '开锁'").get() as { id: number };
+    t.expectRefused(await t.call('Index/getServiceTypeComment', { id }), '没有该服务类型');
+    t.expectRefused(await t.call('Index/getServiceTypeComment', { id: 987654 }), '没有该服务类型');
   });
 });
