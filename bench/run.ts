@@ -13,8 +13,8 @@ import { buildApp } from '../service/app';
 import { openDatabase } from '../service/db/database';
 import { migrate } from '../service/db/migrations';
 import { createRepositories } from '../service/db/repositories';
-import { seedDemoWorld } from '../service/db/seed';
-import { seedServiceTypes } from '../service/db/service-catalogue';
+import { seedDemoWorld } from '../service/seed/seed';
+import { seedServiceTypes } from '../service/seed/service-catalogue';
 
 const root = path.resolve(import.meta.dirname, '..');
 const regions = table as RegionNode[];

@@ -1,17 +1,22 @@
-/** Every endpoint of the task service, by path ("Controller/action"). */
+/**
+ * Every endpoint of the task service, by path ("Controller/action"), from the contracts of its
+ * subsystems; the service has one handler module per subsystem, of the same name.
+ */
 import type { z } from 'zod';
-import { indexEndpoints } from './index-endpoints';
-import { userEndpoints } from './user-endpoints';
-import { employerEndpoints } from './employer-endpoints';
-import { masterEndpoints } from './master-endpoints';
-import { factoryEndpoints } from './factory-endpoints';
+import { accountsEndpoints } from './accounts';
+import { homeEndpoints } from './home';
+import { profileEndpoints } from './profile';
+import { publishingEndpoints } from './publishing';
+import { taskRoadEndpoints } from './task-road';
+import { walletEndpoints } from './wallet';
 
 export const endpoints = {
-  ...indexEndpoints,
-  ...userEndpoints,
-  ...employerEndpoints,
-  ...masterEndpoints,
-  ...factoryEndpoints,
+  ...accountsEndpoints,
+  ...homeEndpoints,
+  ...publishingEndpoints,
+  ...taskRoadEndpoints,
+  ...walletEndpoints,
+  ...profileEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -13,14 +13,21 @@ export interface ServiceReply<T = unknown> {
 }
 
 export type Method = 'GET' | 'POST';
+
+/** An endpoint's path under /api/: its controller and action ("Index/login"). */
+export type EndpointPath = `${'Index' | 'User' | 'Employer' | 'Master' | 'Factory'}/${string}`;
 /** JSON: a `ServiceReply`; rows: a `RowsFragment` (markup text, empty when no more rows). */
 export type ReplyForm = 'json' | 'rows' | 'upload';
+
+/** `user`: acts for the user it names (`user_id`, `curUserId`) and needs that user's session. */
+export type Access = 'none' | 'user' | 'optional';
 
 export interface Endpoint<
   P extends z.ZodType = z.ZodType,
   D extends z.ZodType = z.ZodType,
   M extends Method = Method,
   F extends ReplyForm = ReplyForm,
+  A extends Access = Access,
 > {
   method: M;
   form: F;
@@ -29,12 +36,12 @@ export interface Endpoint<
   /** The reply's `data` on success (documentation and client types; the service builds it). */
   data: D;
   /** Whether the endpoint acts for the user it names (`user_id`, `curUserId`): needs that user's session. */
-  auth: 'none' | 'user' | 'optional';
+  auth: A;
 }
 
-export function endpoint<P extends z.ZodType, D extends z.ZodType, M extends Method, F extends ReplyForm>(
-  e: Endpoint<P, D, M, F>,
-): Endpoint<P, D, M, F> {
+export function endpoint<P extends z.ZodType, D extends z.ZodType, M extends Method, F extends ReplyForm, A extends Access>(
+  e: Endpoint<P, D, M, F, A>,
+): Endpoint<P, D, M, F, A> {
   return e;
 }
 

@@ -1,18 +1,13 @@
 /**
- * How each endpoint travels: its method and reply form, without the zod schemas, so the client
- * can send a request by endpoint name alone and its bundle never carries the validators. The
- * compiler rejects a missing, extra or wrong entry.
+ * How each endpoint is called, without its schemas: the method and the reply form by name, so
+ * that a request can be sent by endpoint name alone without bundling zod. The compiler holds
+ * the table to the contract: a missing, extra or wrong entry does not build.
  */
 import type { EndpointName, Endpoints } from './endpoints';
 
-export type RouteOf<E extends EndpointName> = `${Endpoints[E]['method']} ${Endpoints[E]['form']}`;
+export type Route<E extends EndpointName> = `${Endpoints[E]['method']} ${Endpoints[E]['form']}`;
 
 export const routes = {
-  'Index/getIndexData': 'GET json',
-  'Index/getRegionId': 'GET json',
-  'Index/getRegionData': 'GET json',
-  'Index/getServiceType': 'GET json',
-  'Index/getServiceTypeComment': 'GET json',
   'Index/login': 'POST json',
   'Index/oauth_login': 'POST json',
   'Index/send_bindmobilecode': 'GET json',
@@ -22,14 +17,17 @@ export const routes = {
   'Index/edit_pwd': 'POST json',
   'Index/oauth_bind': 'POST json',
   'Index/oauth_bind_usertype': 'POST json',
-  'User/getProfiles': 'GET json',
-  'User/postRegionId': 'POST json',
   'User/updatecid': 'GET json',
+  'Index/getIndexData': 'GET json',
+  'Index/getRegionId': 'GET json',
+  'Index/getRegionData': 'GET json',
   'User/getRegionList': 'GET json',
+  'User/postRegionId': 'POST json',
+  'Index/getServiceType': 'GET json',
+  'Index/getServiceTypeComment': 'GET json',
   'Employer/taskAdd': 'POST json',
   'Employer/getTaskStatus': 'GET json',
   'Employer/getTaskDetail': 'GET json',
-  'Employer/balancePay': 'POST json',
   'Employer/getMyTasks': 'GET rows',
   'Employer/deleteTask': 'GET json',
   'Employer/CPublish': 'GET json',
@@ -41,4 +39,6 @@ export const routes = {
   'Master/getMyTasks': 'GET rows',
   'Master/getTaskDetail': 'GET json',
   'Master/taskCancel': 'GET json',
-} as const satisfies { readonly [E in EndpointName]: RouteOf<E> };
+  'Employer/balancePay': 'POST json',
+  'User/getProfiles': 'GET json',
+} as const satisfies { readonly [E in EndpointName]: Route<E> };

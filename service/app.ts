@@ -1,52 +1,34 @@
 /**
- * The task service as a Fastify app: external plugins first (form bodies, multipart, static
- * files), then our own (repositories, sessions), then the routes. Tests drive it with
- * `app.inject()`; `main.ts` listens with it.
+ * The task service as a Fastify app: the external plugins (form bodies, multipart, static files,
+ * WebSocket), then our own (plugins/app/: each decorates the app with what it offers), then the
+ * routes (the API, pay notices, push events, the community page, and in development the
+ * sandbox). Tests drive it with `app.inject()`; `main.ts` listens with it.
  */
-import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import formbody from '@fastify/formbody';
-import multipart, { type MultipartFile } from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import { imPasswords } from './auth/im-password';
-import { createOAuthCodes } from './auth/oauth-codes';
-import { registerOAuthSandbox } from './auth/oauth-sandbox';
-import { createSessions } from './auth/sessions';
-import { createSmsCodes } from './auth/sms';
-import { registerSmsOutbox } from './auth/sms-outbox-page';
-import { createDevSmsSender } from './auth/sms-sender';
-import { registerCommunity } from './community/community-page';
-import { migrate } from './db/migrations';
-import { createRepositories } from './db/repositories';
-import { createPictureStore } from './files/task-pictures';
-import { deliverToApp, registerPayNotices } from './pay/notice-route';
-import { DEFAULT_PAY_APP_ID } from './pay/pay-settings';
-import { createSandboxPay, type Delivery, type Schedule } from './pay/sandbox-pay';
-import { registerSandboxPay } from './pay/sandbox-routes';
-import { createTaskPayments } from './pay/task-payments';
-import { registerPushEvents } from './push/push-events';
-import { createPushHub } from './push/push-hub';
-import { loadRegionTable } from './region-table';
-import { accountRoutes } from './routes/account-routes';
-import { registerApi } from './routes/api-router';
-import { employerController } from './routes/employer-controller';
-import { masterController } from './routes/master-controller';
-import { indexController } from './routes/index-controller';
-import { BUSY, NO_SUCH_ENDPOINT, refuse } from './routes/reply';
-import { userController } from './routes/user-controller';
-import type { Mode, ServiceContext } from './service-context';
-import { registerClockAdvance, sandboxClock } from './tasks/sandbox-clock';
-import { registerTaskExpiry } from './tasks/task-expiry';
-import { createTaskRoad } from './tasks/task-road';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    service: ServiceContext;
-  }
-}
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { database } from './plugins/app/database';
+import { outsideAccounts } from './plugins/app/outside-accounts';
+import { payments, type SandboxPayHooks } from './plugins/app/payments';
+import { push } from './plugins/app/push';
+import { regions } from './plugins/app/regions';
+import { replies } from './plugins/app/replies';
+import { sessions } from './plugins/app/sessions';
+import { settings } from './plugins/app/settings';
+import { sms } from './plugins/app/sms';
+import { taskPictures } from './plugins/app/task-pictures';
+import { taskRoad } from './plugins/app/task-road';
+import { formBody } from './plugins/external/form-body';
+import { multipart } from './plugins/external/multipart';
+import { staticFiles } from './plugins/external/static-files';
+import { websocket } from './plugins/external/websocket';
+import { apiRouter } from './routes/api/api-router';
+import { subsystems } from './routes/api/subsystems';
+import { registerCommunity } from './routes/community-page';
+import { registerPayNotices } from './routes/pay-notice';
+import { registerPushEvents } from './routes/push-events';
+import { sandboxRoutes } from './routes/sandbox/sandbox';
+import type { Mode } from './service-context';
 
 export interface AppOptions {
   db: Database;
@@ -55,10 +37,7 @@ export interface AppOptions {
   clientDir?: string;
   /** Uploaded files, served under /files/. */
   filesDir?: string;
-  clock?: () => number;
   logger?: boolean;
-  /** Where log lines go instead of standard output (tests read what was logged). */
-  logStream?: { write(line: string): void };
   /**
    * `TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET` and `TAVROK_PAY_SECRET` (main.ts reads the
    * settings). Left out, a random one is made for this app only: codes, IM passwords and the
@@ -67,142 +46,62 @@ export interface AppOptions {
   secrets?: { oauth?: string; im?: string; pay?: string };
   /** `TAVROK_PAY_APP_ID`: the payment application id that payment requests must carry. */
   payAppId?: string;
-  /** Test seams of the sandbox payment service: how its notices travel, when it sends them again. */
-  sandboxPay?: { intercept?: (deliver: Delivery) => Delivery; schedule?: Schedule; retryDelaysMs?: readonly number[] };
+  /** Seams for tests and benchmarks; main.ts sets none of them. */
+  seams?: {
+    /** The time the service reads instead of `Date.now`. */
+    clock?: () => number;
+    /** Where log lines go instead of standard output (tests read what was logged). */
+    logStream?: { write(line: string): void };
+    /** How the sandbox payment service's notices travel, and when it sends them again. */
+    sandboxPay?: SandboxPayHooks;
+  };
 }
-
-/** Pictures and drawings of the demo world, shipped with the service. */
-const SEED_IMAGES_DIR = path.join(import.meta.dirname, 'db', 'seed', 'images');
 
 const MB = 1024 * 1024;
 
 // Form posts carry pictures as base64 text: allow a few of them in one request.
 const BODY_LIMIT = 24 * MB;
 
-async function keepFile(part: MultipartFile) {
-  const data = await part.toBuffer();
-  (part as unknown as { value: unknown }).value = { filename: part.filename, mimetype: part.mimetype, data };
-}
+/** The whole service as one plugin; it decorates the instance it is registered on. */
+export const tavrok = fp<Omit<AppOptions, 'logger'>>(
+  async (app, options) => {
+    await app.register(formBody);
+    await app.register(multipart);
+    await app.register(staticFiles, { clientDir: options.clientDir, filesDir: options.filesDir });
+    await app.register(websocket);
 
-/** A failure the client caused (malformed body, too large) rather than one of ours. */
-function clientFault(error: FastifyError): string | undefined {
-  if (!error.statusCode || error.statusCode >= 500) return undefined;
-  return error.statusCode === 413 ? '提交的内容太大' : '请求格式不正确';
-}
+    await app.register(settings, { mode: options.mode, clock: options.seams?.clock });
+    await app.register(database, { db: options.db });
+    await app.register(regions);
+    await app.register(sessions, { imSecret: options.secrets?.im });
+    await app.register(sms);
+    await app.register(outsideAccounts, { secret: options.secrets?.oauth });
+    await app.register(push);
+    await app.register(payments, { secret: options.secrets?.pay, appId: options.payAppId, sandbox: options.seams?.sandboxPay });
+    await app.register(taskPictures, { filesDir: options.filesDir });
+    await app.register(taskRoad);
+    await app.register(replies);
 
-/** Paths the client's own router shows: no file extension, outside the API and files. */
-const isClientPage = (url: string) => {
-  const pathname = url.split('?')[0] ?? '';
-  return !/^\/(api|files|community|sandbox)(\/|$)/.test(pathname) && !/\.[a-z0-9]+$/i.test(pathname);
-};
+    await app.register(apiRouter, { modules: subsystems });
+    await registerPayNotices(app);
+    registerPushEvents(app, app.push);
+    registerCommunity(app);
+    if (options.mode === 'development') await app.register(sandboxRoutes);
+  },
+  { name: 'tavrok' },
+);
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  // In development a browser journey may move the clock forward (POST /sandbox/clock/advance).
-  const movableClock = options.mode === 'development' ? sandboxClock(options.clock ?? Date.now) : undefined;
-  const clock = movableClock?.now ?? options.clock ?? Date.now;
+  const logStream = options.seams?.logStream;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
     // Request lines would carry query texts; failures are logged by the error handler instead.
     logController: new LogController({ disableRequestLogging: true }),
     logger:
-      options.logger || options.logStream
-        ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(options.logStream && { stream: options.logStream }) }
+      options.logger || logStream
+        ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'], ...(logStream && { stream: logStream }) }
         : false,
   });
-
-  await app.register(formbody);
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    onFile: keepFile,
-    limits: { fileSize: 10 * MB, files: 10, fieldSize: 8 * MB },
-  });
-
-  const clientDir = options.clientDir && fs.existsSync(path.join(options.clientDir, 'index.html')) ? options.clientDir : undefined;
-  if (clientDir) await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'] });
-  await app.register(fastifyStatic, { root: SEED_IMAGES_DIR, prefix: '/files/seed/', decorateReply: !clientDir });
-  if (options.filesDir) {
-    fs.mkdirSync(options.filesDir, { recursive: true });
-    await app.register(fastifyStatic, { root: options.filesDir, prefix: '/files/', decorateReply: false });
-  }
-
-  migrate(options.db);
-  const repos = createRepositories(options.db, clock);
-  const development = options.mode === 'development';
-  const randomSecret = () => randomBytes(32).toString('base64url');
-  // No SMS gateway is wired in: only development sends codes, to the log and the sandbox page.
-  const devSms = development ? createDevSmsSender((line) => app.log.info(line), clock) : undefined;
-  const oauthCodes = development ? createOAuthCodes(options.secrets?.oauth ?? randomSecret(), repos.oauthCodeNonces, clock) : undefined;
-  // The sandbox stands in for the payment channels in development only; production believes
-  // notices signed with its configured secret, and without one none at all.
-  const paySecret = options.secrets?.pay ?? (development ? randomSecret() : undefined);
-  const sandboxPay =
-    development && paySecret
-      ? createSandboxPay({
-          db: options.db,
-          clock,
-          appId: options.payAppId ?? DEFAULT_PAY_APP_ID,
-          secret: paySecret,
-          deliver: (options.sandboxPay?.intercept ?? ((deliver) => deliver))(deliverToApp(app)),
-          schedule: options.sandboxPay?.schedule,
-          retryDelaysMs: options.sandboxPay?.retryDelaysMs,
-        })
-      : undefined;
-  const push = createPushHub({ devicesOf: (userId) => repos.pushDevices.ofUser(userId).map((device) => device.cid) });
-  const payments = createTaskPayments({
-    db: options.db,
-    repos,
-    clock,
-    secret: paySecret,
-    channel: sandboxPay?.channel,
-    push,
-    log: (line) => app.log.info(line, 'payment'),
-  });
-  const service: ServiceContext = {
-    repos,
-    sessions: createSessions(repos.sessions, clock),
-    sms: createSmsCodes(repos.smsCodes, clock, devSms),
-    oauthCodes,
-    imPassword: imPasswords(options.secrets?.im ?? randomSecret()),
-    push,
-    regions: loadRegionTable(),
-    pay: payments,
-    taskPictures: options.filesDir ? createPictureStore(options.filesDir) : undefined,
-    road: createTaskRoad({ db: options.db, repos, clock }),
-    clock,
-    mode: options.mode,
-  };
-  app.decorate('service', service);
-
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    const fault = clientFault(error);
-    // Log what failed and where, never the request's fields or headers.
-    if (!fault) request.log.error({ err: error, route: request.routeOptions.url ?? request.url.split('?')[0] }, 'request failed');
-    return reply.code(200).type('application/json; charset=utf-8').send(refuse(fault ?? BUSY));
-  });
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/')) return reply.code(200).send(refuse(NO_SUCH_ENDPOINT));
-    if (clientDir && (request.method === 'GET' || request.method === 'HEAD') && isClientPage(request.url)) {
-      return reply.sendFile('index.html', clientDir);
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-  });
-
-  registerTaskExpiry(app, service.road.moves);
-  registerApi(app, service, [indexController, accountRoutes, userController, employerController, masterController]);
-  await registerPayNotices(app, payments);
-  if (sandboxPay) {
-    registerSandboxPay(app, sandboxPay);
-    app.addHook('onClose', async () => sandboxPay.stop());
-  }
-  // Payments whose notice was lost while the service was down are settled from the channel.
-  app.addHook('onReady', async () => {
-    await payments.settleAllPending().catch((err: unknown) => app.log.error({ err }, 'settling pending payments failed'));
-  });
-  registerCommunity(app);
-  registerPushEvents(app, service.push);
-  if (devSms) registerSmsOutbox(app, devSms);
-  if (movableClock) registerClockAdvance(app, movableClock);
-  if (oauthCodes) registerOAuthSandbox(app, repos, oauthCodes);
+  await app.register(tavrok, options);
   return app;
 }

@@ -9,8 +9,8 @@ import { secretSetting } from './auth/secret-setting';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
-import { isEmpty, seedDemoWorld } from './db/seed';
-import { seedServiceTypes } from './db/service-catalogue';
+import { isEmpty, seedDemoWorld } from './seed/seed';
+import { seedServiceTypes } from './seed/service-catalogue';
 import { DEFAULT_PAY_APP_ID, PAY_APP_ID_FORM } from './pay/pay-settings';
 import type { Mode } from './service-context';
 

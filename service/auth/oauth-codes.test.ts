@@ -1,10 +1,10 @@
 import { createHmac } from 'node:crypto';
-import { OAUTH_INVALID } from '../../contract/index-endpoints';
+import { OAUTH_INVALID } from '../../contract/accounts';
 import { testApp } from '../testing/test-app';
 import { createOAuthCodes, OAUTH_CODE_VALID_MS, OAUTH_EXPIRED, OAUTH_USED, type OAuthIdentity } from './oauth-codes';
 
 let now = Date.UTC(2030, 0, 1);
-const t = await testApp({ clock: () => now });
+const t = await testApp({ seams: { clock: () => now } });
 const SECRET = 's'.repeat(43);
 const codes = createOAuthCodes(SECRET, t.repos.oauthCodeNonces, () => now);
 const identity: OAuthIdentity = { oauth_type: 'qq', openid: 'qq-test-b', nickname: '测试用户B', avatar: '/files/seed/avatar-8.svg' };

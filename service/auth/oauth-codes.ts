@@ -6,7 +6,7 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
-import { OAUTH_INVALID, OAUTH_TYPES, type OAuthType } from '../../contract/index-endpoints';
+import { OAUTH_INVALID, OAUTH_TYPES, type OAuthType } from '../../contract/accounts';
 import type { OAuthCodeNoncesRepository } from '../db/oauth-code-nonces';
 
 export const OAUTH_CODE_VALID_MS = 5 * 60 * 1000;

@@ -12,6 +12,9 @@ export type SecretName = 'TAVROK_OAUTH_SECRET' | 'TAVROK_IM_SECRET' | 'TAVROK_PA
 
 export const MIN_SECRET_LENGTH = 32;
 
+/** A fresh secret of 32 random bytes. */
+export const randomSecret = (): string => randomBytes(32).toString('base64url');
+
 /** The files in the data folder that keep development secrets. */
 const FILES: Record<SecretName, string> = { TAVROK_OAUTH_SECRET: 'oauth-secret', TAVROK_IM_SECRET: 'im-secret', TAVROK_PAY_SECRET: 'pay-secret' };
 
@@ -29,7 +32,7 @@ export function secretSetting(name: SecretName, options: { env: NodeJS.ProcessEn
     if (kept.length < MIN_SECRET_LENGTH) throw new Error(`${file} holds no usable secret: delete it to make a new one`);
     return kept;
   }
-  const made = randomBytes(32).toString('base64url');
+  const made = randomSecret();
   fs.writeFileSync(file, `${made}\n`, { mode: 0o600, flag: 'wx' });
   return made;
 }

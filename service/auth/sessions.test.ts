@@ -3,7 +3,7 @@ import { SESSION_DAYS, bearerToken } from './sessions';
 import { testApp } from '../testing/test-app';
 
 let now = Date.UTC(2030, 0, 1);
-const t = await testApp({ clock: () => now });
+const t = await testApp({ seams: { clock: () => now } });
 
 test('a token is 32 random bytes in base64url, stored only as its hash', async () => {
   const user = await t.signedIn(1);

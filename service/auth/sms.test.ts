@@ -4,7 +4,7 @@ import { testApp } from '../testing/test-app';
 
 const MINUTE = 60 * 1000;
 let now = Date.UTC(2030, 0, 1);
-const t = await testApp({ clock: () => now });
+const t = await testApp({ seams: { clock: () => now } });
 const sent: SmsMessage[] = [];
 const codes = createSmsCodes(t.repos.smsCodes, () => now, { send: (m) => void sent.push(m) });
 

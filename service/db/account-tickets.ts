@@ -3,7 +3,7 @@
  * identity the provider proved, a role ticket the account a bind has just made.
  */
 import type { Database } from 'better-sqlite3';
-import type { OAuthType } from '../../contract/index-endpoints';
+import type { OAuthType } from '../../contract/accounts';
 
 export interface BindTicketRow {
   ticket_hash: string;

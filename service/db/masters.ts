@@ -77,6 +77,15 @@ export function mastersRepository(db: Database) {
     ORDER BY m.praise DESC, m.trading_no DESC, u.archive_id
     LIMIT ?`);
 
+  const countDeal = db.prepare<[number]>('UPDATE masters SET trading_no = trading_no + 1 WHERE user_id = ?');
+  // A master's praise: the mean over his rated tasks of each task's mean of the stars given.
+  const recountPraise = db.prepare<[number, number]>(`
+    UPDATE masters SET praise = COALESCE((
+      SELECT ROUND(AVG((COALESCE(service_rate, 0) + COALESCE(technical_rate, 0) + COALESCE(heeded_rate, 0)) * 1.0
+        / ((service_rate IS NOT NULL) + (technical_rate IS NOT NULL) + (heeded_rate IS NOT NULL))), 1)
+      FROM tasks WHERE master_id = ? AND COALESCE(service_rate, technical_rate, heeded_rate) IS NOT NULL), praise)
+    WHERE user_id = ?`);
+
   return {
     /** Writes the whole record: fields left out take their empty values. */
     save(record: Partial<MasterRow> & { user_id: number }): void {
@@ -85,6 +94,10 @@ export function mastersRepository(db: Database) {
     byUserId: (userId: number): MasterRow | undefined => byUserId.get(userId),
     /** The best rated masters, more deals first among equals. */
     stars: (limit: number): StarMasterRow[] => stars.all(limit),
+    /** One more deal done. */
+    countDeal: (userId: number): void => void countDeal.run(userId),
+    /** Works the praise out again from the stars of the master's tasks. */
+    recountPraise: (userId: number): void => void recountPraise.run(userId, userId),
   };
 }
 

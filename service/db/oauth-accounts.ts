@@ -1,6 +1,6 @@
 /** Outside accounts bound to our accounts: one per outside service and account. */
 import type { Database } from 'better-sqlite3';
-import type { OAuthType } from '../../contract/index-endpoints';
+import type { OAuthType } from '../../contract/accounts';
 
 export interface OAuthAccountRow {
   oauth_type: OAuthType;

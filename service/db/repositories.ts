@@ -8,7 +8,9 @@ import { loginFailuresRepository } from './login-failures';
 import { mastersRepository } from './masters';
 import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
+import { payNoticesRepository } from './pay-notices';
 import { pushDevicesRepository } from './push-devices';
+import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
 import { smsCodesRepository } from './sms-codes';
@@ -31,6 +33,8 @@ export function createRepositories(db: Database, clock: () => number) {
     oauthAccounts: oauthAccountsRepository(db, clock),
     oauthCodeNonces: oauthCodeNoncesRepository(db),
     accountTickets: accountTicketsRepository(db),
+    payNotices: payNoticesRepository(db, clock),
+    sandboxOrders: sandboxOrdersRepository(db),
   };
 }
 

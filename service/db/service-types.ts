@@ -1,6 +1,6 @@
 /** Service types per region, three levels deep: categories, groups, types. */
 import type { Database } from 'better-sqlite3';
-import type { ServiceTypeNode } from '../../contract/index-endpoints';
+import type { ServiceTypeNode } from '../../contract/publishing';
 
 export interface ServiceTypeRow {
   id: number;

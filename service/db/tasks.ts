@@ -1,4 +1,7 @@
-/** Tasks and their pictures. Statuses are set by the task routes through the status machine. */
+/**
+ * Tasks and their pictures. Statuses are set by the task road (tasks/) through the status
+ * machine; every write here that a move makes is conditional on what the move was decided from.
+ */
 import type { Database } from 'better-sqlite3';
 
 export interface TaskRow {
@@ -74,11 +77,42 @@ export type NewTask = Pick<
 > &
   Partial<Pick<TaskRow, 'master_id' | 'buyer_id' | 'region_id' | 'trade_no' | 'created_at'>>;
 
-/** A task as the publisher's list shows it, with the number of its pictures. */
-export type PublisherListRow = Pick<
+/** A task as the task lists show it, with the number of its pictures. */
+export type TaskListRow = Pick<
   TaskRow,
   'task_id' | 'task_status' | 'task_name' | 'task_time' | 'address' | 'price_total_fen' | 'publish_type' | 'lat' | 'lng'
 > & { pictures: number };
+
+/** The stars of the three scales and the remark; a null leaves what was there. */
+export interface EvaluationFields {
+  service_rate: number | null;
+  technical_rate: number | null;
+  heeded_rate: number | null;
+  question: string | null;
+}
+
+/** A page of the hall: open tasks inside a box around a position, nearest first. */
+export interface HallQuery {
+  /** The statuses open to every master. */
+  statuses: readonly number[];
+  lat: number;
+  lng: number;
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+  /** How much a degree of longitude shrinks at this latitude, squared. */
+  squeeze: number;
+  now: number;
+  limit: number;
+  offset: number;
+}
+
+const LIST_COLUMNS = `t.task_id, t.task_status, t.task_name, t.task_time, t.address, t.price_total_fen, t.publish_type, t.lat, t.lng,
+  (SELECT COUNT(*) FROM task_pictures p WHERE p.task_id = t.task_id) AS pictures`;
+
+/** Status codes travel as one bound JSON list, read back with json_each. */
+const statusList = (statuses: readonly number[]) => JSON.stringify(statuses.map((s) => Math.trunc(s)));
 
 export function tasksRepository(db: Database, clock: () => number) {
   const insert = db.prepare<Omit<TaskRow, 'task_id' | 'is_pay' | 'cancel_reason' | 'evaluate_question' | 'service_rate' | 'technical_rate' | 'heeded_rate'>>(`
@@ -95,10 +129,34 @@ export function tasksRepository(db: Database, clock: () => number) {
   const pictures = db.prepare<[number], TaskPictureRow>('SELECT * FROM task_pictures WHERE task_id = ? ORDER BY position');
   const markPaid = db.prepare<[string, number, number]>('UPDATE tasks SET is_pay = 1, trade_no = ?, updated_at = ? WHERE task_id = ? AND is_pay = 0');
   const byTradeNo = db.prepare<[string], TaskRow>("SELECT * FROM tasks WHERE trade_no = ? AND trade_no <> ''");
-  const ofPublisher = db.prepare<[number, number, number], PublisherListRow>(`
-    SELECT t.task_id, t.task_status, t.task_name, t.task_time, t.address, t.price_total_fen, t.publish_type, t.lat, t.lng,
-      (SELECT COUNT(*) FROM task_pictures p WHERE p.task_id = t.task_id) AS pictures
-    FROM tasks t WHERE t.archive_id = ? ORDER BY t.created_at DESC, t.task_id DESC LIMIT ? OFFSET ?`);
+  const ofPublisher = db.prepare<[number, number, number], TaskListRow>(`
+    SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.archive_id = ? ORDER BY t.created_at DESC, t.task_id DESC LIMIT ? OFFSET ?`);
+  // Nearest first by a flat-earth distance (a degree of longitude shrinks by the cosine of the
+  // latitude): the same order as the great circle at a city's scale, and plain SQL.
+  const hall = db.prepare<Omit<HallQuery, 'statuses'> & { statuses: string }, TaskListRow>(`
+    SELECT ${LIST_COLUMNS} FROM tasks t
+    WHERE t.task_status IN (SELECT value FROM json_each(@statuses)) AND t.is_pay = 1 AND t.end_time > @now
+      AND t.lat BETWEEN @south AND @north AND t.lng BETWEEN @west AND @east
+    ORDER BY (t.lat - @lat) * (t.lat - @lat) + (t.lng - @lng) * (t.lng - @lng) * @squeeze, t.task_id DESC
+    LIMIT @limit OFFSET @offset`);
+  // Unpaid tasks are the publisher's business until paid, offered ones included.
+  const ofMaster = db.prepare<[number, number, number], TaskListRow>(`
+    SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.master_id = ? AND t.is_pay = 1
+    ORDER BY t.created_at DESC, t.task_id DESC LIMIT ? OFFSET ?`);
+  const published = db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM tasks WHERE archive_id = ?');
+  const flip = db.prepare<[number, number, number, number]>('UPDATE tasks SET task_status = ?, updated_at = ? WHERE task_id = ? AND task_status = ?');
+  const removeAt = db.prepare<[number, number]>('DELETE FROM tasks WHERE task_id = ? AND task_status = ?');
+  const setMaster = db.prepare<[number | null, number]>('UPDATE tasks SET master_id = ? WHERE task_id = ?');
+  const setReason = db.prepare<[string, string, number]>('UPDATE tasks SET cancel_reason = ?, cancel_question = ? WHERE task_id = ?');
+  const setEvaluation = db.prepare<[number | null, number | null, number | null, string | null, number]>(`
+    UPDATE tasks SET service_rate = COALESCE(?, service_rate), technical_rate = COALESCE(?, technical_rate),
+      heeded_rate = COALESCE(?, heeded_rate), evaluate_question = COALESCE(?, evaluate_question)
+    WHERE task_id = ?`);
+  // The held fee leaves the platform once, whichever way it goes.
+  const markSettled = db.prepare<[number, number]>('UPDATE tasks SET settled_at = ? WHERE task_id = ? AND is_pay = 1 AND settled_at IS NULL');
+  const dueForExpiry = db.prepare<[string, number], { task_id: number }>(
+    'SELECT task_id FROM tasks WHERE task_status IN (SELECT value FROM json_each(?)) AND end_time <= ? ORDER BY task_id',
+  );
   const unpaidBills = db.prepare<[number, number], TaskRow>(
     "SELECT * FROM tasks WHERE is_pay = 0 AND trade_no <> '' AND created_at >= ? ORDER BY created_at DESC LIMIT ?",
   );
@@ -122,7 +180,26 @@ export function tasksRepository(db: Database, clock: () => number) {
     /** The task a bill number belongs to. */
     byTradeNo: (tradeNo: string): TaskRow | undefined => byTradeNo.get(tradeNo),
     /** A page of the publisher's tasks, newest first. */
-    ofPublisher: (userId: number, limit: number, offset: number): PublisherListRow[] => ofPublisher.all(userId, limit, offset),
+    ofPublisher: (userId: number, limit: number, offset: number): TaskListRow[] => ofPublisher.all(userId, limit, offset),
+    /** A page of the hall around a position. */
+    hall: (query: HallQuery): TaskListRow[] => hall.all({ ...query, statuses: statusList(query.statuses) }),
+    /** A page of the paid tasks naming the master, newest first. */
+    ofMaster: (masterId: number, limit: number, offset: number): TaskListRow[] => ofMaster.all(masterId, limit, offset),
+    /** How many tasks the user has published. */
+    publishedBy: (userId: number): number => published.get(userId)?.n ?? 0,
+    /** Moves the task from status `from` to `to`; false when it no longer stands at `from`. */
+    setStatus: (taskId: number, from: number, to: number, now: number): boolean => flip.run(to, now, taskId, from).changes === 1,
+    /** Deletes the task if it still stands at `status`; false when it does not. */
+    removeAt: (taskId: number, status: number): boolean => removeAt.run(taskId, status).changes === 1,
+    setMaster: (taskId: number, masterId: number | null): void => void setMaster.run(masterId, taskId),
+    /** The reason of a withdrawal, refusal or cancellation, and its supplement. */
+    setReason: (taskId: number, reason: string, question: string): void => void setReason.run(reason, question, taskId),
+    setEvaluation: (taskId: number, e: EvaluationFields): void =>
+      void setEvaluation.run(e.service_rate, e.technical_rate, e.heeded_rate, e.question, taskId),
+    /** Marks the held fee of a paid task as gone out; false when it was not held or has gone already. */
+    markSettled: (taskId: number, now: number): boolean => markSettled.run(now, taskId).changes === 1,
+    /** Tasks in one of the statuses whose service time has come, oldest first. */
+    dueForExpiry: (statuses: readonly number[], now: number): number[] => dueForExpiry.all(statusList(statuses), now).map((r) => r.task_id),
     /** Unpaid tasks with a bill number, published since then: orders a channel may have been paid. */
     unpaidBills: (since: number, limit: number): TaskRow[] => unpaidBills.all(since, limit),
   };

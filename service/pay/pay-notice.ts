@@ -6,6 +6,9 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 
+/** Where channels send their notices. */
+export const NOTICE_PATH = '/api/pay/notice';
+
 export const SIGNATURE_HEADER = 'x-tavrok-signature';
 
 /** Bill numbers as the task service makes them, and as a channel takes them. */

@@ -26,11 +26,13 @@ const intercept = (real: Delivery): Delivery => async (body, signature) => {
 };
 
 const t = await testApp({
-  clock: () => now,
   secrets: { pay: SECRET },
   payAppId: APP_ID,
-  logStream: { write: (line) => void logged.push(line) },
-  sandboxPay: { intercept, schedule: (ms, run) => (scheduled.push([ms, run]), () => undefined) },
+  seams: {
+    clock: () => now,
+    logStream: { write: (line) => void logged.push(line) },
+    sandboxPay: { intercept, schedule: (ms, run) => (scheduled.push([ms, run]), () => undefined) },
+  },
 });
 const publisher = await t.signedIn(1);
 
@@ -198,7 +200,7 @@ describe('a notice that is not acknowledged', () => {
     const id = await newTask();
     losing = 100;
     await payCheckout(await openCheckout(id));
-    const restarted = await buildApp({ db: t.db, mode: 'development', clock: () => now, secrets: { pay: SECRET }, payAppId: APP_ID });
+    const restarted = await buildApp({ db: t.db, mode: 'development', seams: { clock: () => now }, secrets: { pay: SECRET }, payAppId: APP_ID });
     await restarted.ready();
     expect(isPaid(id)).toBe(1);
     await restarted.close();

@@ -6,11 +6,10 @@
  * service may ask for a bill's state at any time.
  */
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { yuanText } from '../db/money';
+import type { SandboxOrderRow, SandboxOrdersRepository } from '../db/sandbox-orders';
 import type { PaidOrder, PayChannel } from './pay-channel';
 import { BILL_NO, CHANNELS, optionalMap, signNotice, type Channel, type PayNotice } from './pay-notice';
-import { sandboxOrdersRepository, type SandboxOrderRow } from './sandbox-orders';
 
 export const CHANNEL_NAMES: Readonly<Record<Channel, string>> = { WX_APP: '微信支付', ALI_APP: '支付宝' };
 
@@ -40,7 +39,8 @@ export type Delivery = (body: string, signature: string) => Promise<boolean>;
 export type Schedule = (ms: number, run: () => void) => () => void;
 
 export interface SandboxPayOptions {
-  db: Database;
+  /** The sandbox's own book of orders. */
+  orders: SandboxOrdersRepository;
   clock: () => number;
   /** The application id the client's requests must carry. */
   appId: string;
@@ -85,8 +85,7 @@ function optionalText(text: string): string | undefined {
 }
 
 export function createSandboxPay(options: SandboxPayOptions) {
-  const { clock, secret, deliver } = options;
-  const orders = sandboxOrdersRepository(options.db);
+  const { orders, clock, secret, deliver } = options;
   const schedule = options.schedule ?? defaultSchedule;
   const delays = options.retryDelaysMs ?? RETRY_DELAYS_MS;
   const maxTries = 1 + delays.length;

@@ -9,14 +9,14 @@ import { migrate } from '../db/migrations';
 import { createRepositories } from '../db/repositories';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { testApp, type SignedIn } from '../testing/test-app';
+import { TASK_REFUSED } from '../tasks/refusals';
 import { publishTask } from '../testing/tasks';
-import { NOTICE_PATH } from './notice-route';
-import { SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
-import { PAY_REFUSED, type BalancePayResult } from './task-payments';
+import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
+import type { BalancePayResult } from './task-payments';
 
 const NOW = Date.UTC(2030, 4, 1, 2, 0);
 const SECRET = 'notice-secret-for-tests-0123456789abcdef';
-const t = await testApp({ clock: () => NOW, secrets: { pay: SECRET } });
+const t = await testApp({ seams: { clock: () => NOW }, secrets: { pay: SECRET } });
 const publisher = await t.signedIn(1);
 const stranger = await t.signedIn(1);
 t.repos.ledger.move({ user_id: publisher.id, amount_fen: 100_000, kind: 'recharge', reference: 'test' });
@@ -111,7 +111,7 @@ describe('a payment notice', () => {
 
   test('for a task paid already from the balance is refused and moves no money', async () => {
     const id = await newTask();
-    expect(t.app.service.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true });
+    expect(t.app.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true });
     const balance = t.repos.users.byId(publisher.id)?.amount_fen;
     expect((await sendSigned(noticeFor(id))).body).toBe('fail');
     expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(balance);
@@ -149,7 +149,7 @@ describe('a payment notice', () => {
   });
 
   test('is believed by no production service that was given no secret', async () => {
-    const production = await testApp({ mode: 'production', clock: () => NOW });
+    const production = await testApp({ mode: 'production', seams: { clock: () => NOW } });
     const user = await production.signedIn(1);
     const id = await publishTask(production, user, NOW);
     const notice = { ...noticeFor(id), bill_no: production.repos.tasks.byId(id)?.trade_no ?? '' };
@@ -164,11 +164,11 @@ describe('a payment notice', () => {
 const master = await t.signedIn(2);
 describe('paying a task offered to one master', () => {
   const offeredTask = () => publishTask(t, publisher, NOW, { master_id: master.id });
-  const pushes = vi.spyOn(t.app.service.push, 'pushTo');
+  const pushes = vi.spyOn(t.app.push, 'pushTo');
   beforeEach(() => pushes.mockClear());
 
   const ways: [string, (taskId: number) => Promise<unknown>][] = [
-    ['from the balance', async (id) => expect(t.app.service.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true })],
+    ['from the balance', async (id) => expect(t.app.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true })],
     ['through a channel notice', async (id) => expect((await sendSigned(noticeFor(id))).body).toBe('success')],
   ];
 
@@ -185,14 +185,14 @@ describe('paying a task offered to one master', () => {
 
   test('a payment refused, or of a task the master has answered already, tells nobody', async () => {
     const paid = await offeredTask();
-    t.app.service.pay.balancePay(paid, { user: publisher.id, role: 1 });
+    t.app.pay.balancePay(paid, { user: publisher.id, role: 1 });
     const refused = await offeredTask();
     t.db.prepare('UPDATE tasks SET task_status = 12 WHERE task_id = ?').run(refused);
     pushes.mockClear();
 
-    expect(t.app.service.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: PAY_REFUSED.paid });
+    expect(t.app.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: TASK_REFUSED.paid });
     expect((await sendSigned(noticeFor(paid))).body).toBe('fail');
-    expect(t.app.service.pay.balancePay(refused, { user: publisher.id, role: 1 })).toEqual({ paid: true });
+    expect(t.app.pay.balancePay(refused, { user: publisher.id, role: 1 })).toEqual({ paid: true });
     expect(pushes).not.toHaveBeenCalled();
   });
 });

@@ -10,17 +10,10 @@ import type { Database } from 'better-sqlite3';
 import type { Repositories } from '../db/repositories';
 import type { TaskRow } from '../db/tasks';
 import type { PushHub } from '../push/push-hub';
+import { TASK_REFUSED } from '../tasks/refusals';
 import { decide, type Asker } from '../tasks/status-machine';
 import type { PaidOrder, PayChannel } from './pay-channel';
 import { payNotice, signatureValid } from './pay-notice';
-
-export const PAY_REFUSED = {
-  noTask: '任务不存在',
-  notYours: '无权操作',
-  paid: '该任务已支付',
-  notPayable: '该任务当前不能支付',
-  short: '余额不足',
-} as const;
 
 /** What became of a notice or a queried payment. */
 export type Settlement =
@@ -61,12 +54,7 @@ class Shortage extends Error {}
 export type BalancePayResult = { paid: true } | { paid: false; info: string };
 
 export function createTaskPayments({ db, repos, clock, secret, channel, push, log }: TaskPaymentsOptions) {
-  const storeNotice = db.prepare<[string, string, number]>('INSERT INTO pay_notices (body, signature, received_at) VALUES (?, ?, ?)');
-  const noteOutcome = db.prepare<[string, number]>('UPDATE pay_notices SET outcome = ? WHERE id = ?');
-  const settledNotice = db.prepare<[string], { notice_id: string }>('SELECT notice_id FROM pay_settlements WHERE notice_id = ?');
-  const recordSettlement = db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO pay_settlements (notice_id, bill_no, channel, total_fee, settled_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const notices = repos.payNotices;
 
   /** After the commit, so that no master hears of a payment that was rolled back. */
   function tellOfferedMaster(taskId: number | undefined): void {
@@ -89,18 +77,18 @@ export function createTaskPayments({ db, repos, clock, secret, channel, push, lo
 
   const balancePay = db.transaction((taskId: number, asker: Asker): BalancePayResult => {
     const task = repos.tasks.byId(taskId);
-    if (!task) return { paid: false, info: PAY_REFUSED.noTask };
+    if (!task) return { paid: false, info: TASK_REFUSED.noTaskOfPublisher };
     const verdict = decide('pay', task, asker, { now: clock() });
     if (!verdict.allowed) {
-      const info = { actor: PAY_REFUSED.notYours, status: PAY_REFUSED.notPayable, condition: PAY_REFUSED.paid }[verdict.reason];
+      const info = { actor: TASK_REFUSED.notYours, status: TASK_REFUSED.notPayable, condition: TASK_REFUSED.paid }[verdict.reason];
       return { paid: false, info };
     }
-    return charge(task) ? { paid: true } : { paid: false, info: PAY_REFUSED.paid };
+    return charge(task) ? { paid: true } : { paid: false, info: TASK_REFUSED.paid };
   });
 
   /** A payment the channel reports: settles its bill once, when it names an open order of that amount. */
   const settle = db.transaction((paid: Omit<PaidOrder, 'paid_at'>): Settlement => {
-    if (settledNotice.get(paid.notice_id)) return 'duplicate';
+    if (notices.isSettled(paid.notice_id)) return 'duplicate';
     const task = repos.tasks.byTradeNo(paid.bill_no);
     if (!task) return 'unknown_bill';
     if (paid.total_fee !== task.price_total_fen) return 'wrong_amount';
@@ -111,7 +99,7 @@ export function createTaskPayments({ db, repos, clock, secret, channel, push, lo
       throw new Error(`the publisher of task ${task.task_id} is gone`);
     }
     if (!charge(task)) throw new Error(`task ${task.task_id} was paid while it was settled`);
-    recordSettlement.run(paid.notice_id, paid.bill_no, paid.channel, paid.total_fee, clock());
+    notices.recordSettlement(paid);
     return 'settled';
   });
 
@@ -138,6 +126,13 @@ export function createTaskPayments({ db, repos, clock, secret, channel, push, lo
     if (paid) settleLogged(paid);
   }
 
+  /** The task as it stands once a channel payment whose notice has not come yet is settled. */
+  async function withPendingSettled(task: TaskRow): Promise<TaskRow> {
+    if (task.is_pay !== 0) return task;
+    await settlePending(task);
+    return repos.tasks.byId(task.task_id) ?? task;
+  }
+
   return {
     /** Pays the asker's own task from the asker's own balance. */
     balancePay(taskId: number, asker: Asker): BalancePayResult {
@@ -148,14 +143,14 @@ export function createTaskPayments({ db, repos, clock, secret, channel, push, lo
         if (result.paid) tellOfferedMaster(taskId);
         return result;
       } catch (error) {
-        if (error instanceof Shortage) return { paid: false, info: PAY_REFUSED.short };
+        if (error instanceof Shortage) return { paid: false, info: TASK_REFUSED.short };
         throw error;
       }
     },
 
     /** A notice as it arrived: stored first, then believed only when signed, then settled once. */
     receiveNotice(body: string, signature: string | undefined): typeof NOTICE_ACK | typeof NOTICE_NACK {
-      const id = Number(storeNotice.run(body, signature ?? '', clock()).lastInsertRowid);
+      const id = notices.store(body, signature ?? '');
       let outcome: Settlement;
       if (secret === undefined || !signatureValid(body, signature, secret)) {
         outcome = 'bad_signature';
@@ -170,11 +165,12 @@ export function createTaskPayments({ db, repos, clock, secret, channel, push, lo
           outcome = settleLogged({ notice_id, bill_no, channel: via, total_fee }, id);
         }
       }
-      noteOutcome.run(outcome, id);
+      notices.noteOutcome(id, outcome);
       return outcome === 'settled' || outcome === 'duplicate' ? NOTICE_ACK : NOTICE_NACK;
     },
 
     settlePending,
+    withPendingSettled,
 
     /** At start: every recent unpaid order is asked after once, in case its notice was lost. */
     async settleAllPending(): Promise<void> {

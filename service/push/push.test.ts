@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { testApp } from '../testing/test-app';
-import { BAD_CLIENT_ID } from './push-events';
+import { BAD_CLIENT_ID } from '../routes/push-events';
 import type { PushConnection } from './push-hub';
 import { createPushHub } from './push-hub';
 
@@ -46,8 +46,8 @@ test('a push to a user reaches the event stream of the device registered for the
     expect(response.headers['content-type']).toContain('text/event-stream');
     await device.until('retry:');
 
-    expect(t.app.service.push.pushTo(other.id, { type: 'myTask' })).toBe(0);
-    expect(t.app.service.push.pushTo(master.id, { type: 'taskList' }, '新任务')).toBe(1);
+    expect(t.app.push.pushTo(other.id, { type: 'myTask' })).toBe(0);
+    expect(t.app.push.pushTo(master.id, { type: 'taskList' }, '新任务')).toBe(1);
     const text = await device.until('data: ');
     const data = text.split('\n').find((line) => line.startsWith('data: '));
     expect(JSON.parse(data?.slice('data: '.length) ?? '')).toEqual({ title: '新任务', payload: { type: 'taskList' } });

@@ -1,8 +1,8 @@
 /**
  * The task status machine: one table of every move a task can make, who may make it, from which
- * statuses and under which condition. Routes ask it ("may this asker do this now?") and never
- * compare statuses themselves; what a move does besides the status (money, reasons) stays with
- * the route that makes it.
+ * statuses and under which condition. The moves, the payments and the handlers ask it ("may
+ * this asker do this now?") and never compare statuses themselves; what a move does besides the
+ * status (money, reasons) stays with the move that makes it.
  */
 import type { Role } from '../db/users';
 
@@ -39,7 +39,13 @@ export interface TaskFacts {
   end_time: number;
 }
 
-export type Asker = { user: number; role: Role } | 'service';
+/** A signed-in user: who, and in which role. */
+export interface Person {
+  user: number;
+  role: Role;
+}
+
+export type Asker = Person | 'service';
 
 export interface MoveContext {
   now: number;

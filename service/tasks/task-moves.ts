@@ -6,25 +6,12 @@
  * the master, each with its statement row) is written in the same transaction or not at all.
  */
 import type { Database } from 'better-sqlite3';
-import { NOT_YOURS } from '../auth/authorize';
 import type { Movement } from '../db/ledger';
 import type { Repositories } from '../db/repositories';
 import type { TaskRow } from '../db/tasks';
+import { TASK_REFUSED } from './refusals';
 import { EXPIRING } from './road-stages';
-import { decide, transitions, type Asker, type MoveContext, type Refusal, type TaskAction } from './status-machine';
-
-export const ROAD_REFUSED = {
-  noTask: '该任务不存在',
-  notYours: NOT_YOURS,
-  changed: '该任务状态已变化，请刷新',
-  taken: '该订单已被抢走',
-  unpaid: '该任务尚未支付',
-  rateFirst: '请为师傅评分',
-  early: '还未到上门服务时间',
-} as const;
-
-/** A signed-in user asking for a move. */
-export type Person = Exclude<Asker, 'service'>;
+import { decide, transitions, type Asker, type MoveContext, type Person, type Refusal, type TaskAction } from './status-machine';
 
 export type MoveResult =
   | { done: true; task: TaskRow }
@@ -54,46 +41,25 @@ const froms = (action: TaskAction, status: number) =>
 
 /** A refusal the asker can act on: not his to make, or the task has moved on. */
 function refusalInfo(action: TaskAction, task: TaskRow, asker: Asker, reason: Refusal): string {
-  if (reason === 'actor') return ROAD_REFUSED.notYours;
+  if (reason === 'actor') return TASK_REFUSED.notYours;
   if (reason === 'condition') {
-    if (action === 'evaluate') return task.is_pay === 1 ? ROAD_REFUSED.rateFirst : ROAD_REFUSED.unpaid;
-    if (action === 'complete') return ROAD_REFUSED.early;
-    return ROAD_REFUSED.changed;
+    if (action === 'evaluate') return task.is_pay === 1 ? TASK_REFUSED.rateFirst : TASK_REFUSED.unpaid;
+    if (action === 'complete') return TASK_REFUSED.early;
+    return TASK_REFUSED.changed;
   }
   // Somebody may make this move from here, only not this asker (e.g. a task offered to another).
-  if (froms(action, task.task_status)) return ROAD_REFUSED.notYours;
-  if (action === 'accept' && task.master_id !== null && (asker === 'service' || task.master_id !== asker.user)) return ROAD_REFUSED.taken;
-  return ROAD_REFUSED.changed;
+  if (froms(action, task.task_status)) return TASK_REFUSED.notYours;
+  if (action === 'accept' && task.master_id !== null && (asker === 'service' || task.master_id !== asker.user)) return TASK_REFUSED.taken;
+  return TASK_REFUSED.changed;
 }
 
 export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Repositories; clock: () => number }) {
-  const flip = db.prepare<[number, number, number, number]>('UPDATE tasks SET task_status = ?, updated_at = ? WHERE task_id = ? AND task_status = ?');
-  const remove = db.prepare<[number, number]>('DELETE FROM tasks WHERE task_id = ? AND task_status = ?');
-  const setMaster = db.prepare<[number | null, number]>('UPDATE tasks SET master_id = ? WHERE task_id = ?');
-  const setReason = db.prepare<[string, string, number]>('UPDATE tasks SET cancel_reason = ?, cancel_question = ? WHERE task_id = ?');
-  const setEvaluation = db.prepare<[number | null, number | null, number | null, string | null, number]>(`
-    UPDATE tasks SET service_rate = COALESCE(?, service_rate), technical_rate = COALESCE(?, technical_rate),
-      heeded_rate = COALESCE(?, heeded_rate), evaluate_question = COALESCE(?, evaluate_question)
-    WHERE task_id = ?`);
-  // The held fee leaves the platform once, whichever way it goes.
-  const settle = db.prepare<[number, number]>('UPDATE tasks SET settled_at = ? WHERE task_id = ? AND is_pay = 1 AND settled_at IS NULL');
-  const countDeal = db.prepare<[number]>('UPDATE masters SET trading_no = trading_no + 1 WHERE user_id = ?');
-  // A master's praise: the mean over his rated tasks of each task's mean of the stars given.
-  const recountPraise = db.prepare<[number, number]>(`
-    UPDATE masters SET praise = COALESCE((
-      SELECT ROUND(AVG((COALESCE(service_rate, 0) + COALESCE(technical_rate, 0) + COALESCE(heeded_rate, 0)) * 1.0
-        / ((service_rate IS NOT NULL) + (technical_rate IS NOT NULL) + (heeded_rate IS NOT NULL))), 1)
-      FROM tasks WHERE master_id = ? AND COALESCE(service_rate, technical_rate, heeded_rate) IS NOT NULL), praise)
-    WHERE user_id = ?`);
-  // Our own status codes from the table, never a request's: safe to write into the statement.
-  const dueForExpiry = db.prepare<[number], { task_id: number }>(
-    `SELECT task_id FROM tasks WHERE task_status IN (${EXPIRING.map((s) => Math.trunc(s)).join(', ')}) AND end_time <= ? ORDER BY task_id`,
-  );
+  const { tasks, masters, ledger } = repos;
 
   /** Moves the held fee once; false when it was not held (unpaid) or has left already. */
   function release(task: TaskRow, movement: Omit<Movement, 'amount_fen' | 'reference'>, now: number): boolean {
-    if (settle.run(now, task.task_id).changes !== 1) return false;
-    const after = repos.ledger.move({ ...movement, amount_fen: task.price_total_fen, reference: String(task.task_id) });
+    if (!tasks.markSettled(task.task_id, now)) return false;
+    const after = ledger.move({ ...movement, amount_fen: task.price_total_fen, reference: String(task.task_id) });
     if (after === undefined) throw new Error(`the fee of task ${task.task_id} found no wallet to go to`);
     return true;
   }
@@ -109,30 +75,30 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
   ): MoveResult {
     const run = db.transaction((): MoveResult => {
       const now = clock();
-      const task = repos.tasks.byId(taskId);
-      if (!task) return { done: false, info: ROAD_REFUSED.noTask, reason: 'missing' };
+      const task = tasks.byId(taskId);
+      if (!task) return { done: false, info: TASK_REFUSED.noTask, reason: 'missing' };
       const verdict = decide(action, task, asker, { ...context, now });
       if (!verdict.allowed) return { done: false, info: refusalInfo(action, task, asker, verdict.reason), reason: verdict.reason, task };
       if (verdict.to === 'gone') {
         effect?.(task, now);
-        if (remove.run(task.task_id, task.task_status).changes !== 1) throw new Stale();
+        if (!tasks.removeAt(task.task_id, task.task_status)) throw new Stale();
         return { done: true, task };
       }
       const to = verdict.to === 'same' ? task.task_status : verdict.to;
-      if (flip.run(to, now, task.task_id, task.task_status).changes !== 1) throw new Stale();
+      if (!tasks.setStatus(task.task_id, task.task_status, to, now)) throw new Stale();
       effect?.(task, now);
-      return { done: true, task: repos.tasks.byId(taskId) ?? task };
+      return { done: true, task: tasks.byId(taskId) ?? task };
     });
     try {
       // Immediate: the write lock is ours from the first read, so no other connection moves it meanwhile.
       return run.immediate();
     } catch (error) {
-      if (error instanceof Stale) return { done: false, info: ROAD_REFUSED.changed, reason: 'status' };
+      if (error instanceof Stale) return { done: false, info: TASK_REFUSED.changed, reason: 'status' };
       throw error;
     }
   }
 
-  const keepReason = ({ reason, question }: Reason) => (task: TaskRow) => setReason.run(reason, question ?? '', task.task_id);
+  const keepReason = ({ reason, question }: Reason) => (task: TaskRow) => tasks.setReason(task.task_id, reason, question ?? '');
 
   /** Tries the first move, and the second where the first is not the one the task stands for. */
   function either<A extends string>(first: [A, () => MoveResult], second: [A, () => MoveResult]): { done: true; move: A; task: TaskRow } | Refused {
@@ -150,7 +116,7 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
      * once its service time has come; before then it answers the task as it is ('wait').
      */
     acceptOrComplete(taskId: number, asker: Person): { done: true; move: 'accept' | 'complete' | 'wait'; task: TaskRow } | Refused {
-      const accepted = make('accept', taskId, asker, {}, (task) => setMaster.run(asker.user, task.task_id));
+      const accepted = make('accept', taskId, asker, {}, (task) => tasks.setMaster(task.task_id, asker.user));
       if (accepted.done) return { done: true, move: 'accept', task: accepted.task };
       if (accepted.reason !== 'status') return { done: false, info: accepted.info };
       const completed = make('complete', taskId, asker, {});
@@ -180,8 +146,8 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
     /** The publisher offers a withdrawn or refused task to every master again. */
     republish(taskId: number, asker: Person): MoveResult {
       return make('republish', taskId, asker, {}, (task) => {
-        setMaster.run(null, task.task_id);
-        setReason.run('', '', task.task_id);
+        tasks.setMaster(task.task_id, null);
+        tasks.setReason(task.task_id, '', '');
       });
     },
 
@@ -194,12 +160,17 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
       const rated = [serviceRate, technicalRate, heededRate].some((rate) => rate !== undefined);
       let credited = false;
       const result = make('evaluate', taskId, asker, { rated }, (task, now) => {
-        setEvaluation.run(serviceRate ?? null, technicalRate ?? null, heededRate ?? null, question ?? null, task.task_id);
+        tasks.setEvaluation(task.task_id, {
+          service_rate: serviceRate ?? null,
+          technical_rate: technicalRate ?? null,
+          heeded_rate: heededRate ?? null,
+          question: question ?? null,
+        });
         const master = task.master_id;
         if (master === null) throw new Error(`task ${task.task_id} is confirmed without a master`);
         credited = release(task, { user_id: master, kind: 'task_income' }, now);
-        if (credited) countDeal.run(master);
-        if (rated) recountPraise.run(master, master);
+        if (credited) masters.countDeal(master);
+        if (rated) masters.recountPraise(master);
       });
       return { ...result, credited };
     },
@@ -215,8 +186,7 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
 
     /** Ends every task whose service time came with nobody on it; answers how many. Held fees stay held. */
     expireDue(): number {
-      const due = dueForExpiry.all(clock());
-      return due.filter(({ task_id }) => make('expire', task_id, 'service', {}).done).length;
+      return tasks.dueForExpiry(EXPIRING, clock()).filter((taskId) => make('expire', taskId, 'service', {}).done).length;
     },
   };
 }

@@ -6,10 +6,10 @@ import { openDatabase } from '../db/database';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
 import { encodeFields, testApp, type Fields } from '../testing/test-app';
-import { ROAD_REFUSED } from './task-moves';
+import { TASK_REFUSED } from './refusals';
 
 const clock: TestClock = { now: ROAD_START };
-const t = await testApp({ clock: () => clock.now });
+const t = await testApp({ seams: { clock: () => clock.now } });
 
 /** The price every test task is published at (the helper's form): 120 yuan. */
 const FEE = 12_000;
@@ -108,7 +108,7 @@ describe('every transition, and no other', () => {
     // A master may step back only from a task that names him; confirming a confirmed task
     // without stars is short of the stars, not of the status.
     const named = before?.master_id === w.master.id;
-    const info = move === 'stepBack' && !named ? ROAD_REFUSED.notYours : move === 'confirm' && status === 4 ? ROAD_REFUSED.rateFirst : ROAD_REFUSED.changed;
+    const info = move === 'stepBack' && !named ? TASK_REFUSED.notYours : move === 'confirm' && status === 4 ? TASK_REFUSED.rateFirst : TASK_REFUSED.changed;
     t.expectRefused(reply, info);
     expect(t.repos.tasks.byId(taskId)).toEqual(before);
     expect(balanceOf(w.master.id)).toBe(earned);
@@ -126,7 +126,7 @@ describe('every transition, and no other', () => {
     const reply = await send(w, a.move, taskId, who);
     // Another master pressing accept on a task somebody holds learns that it is taken.
     const taken = a.move === 'accept' && a.from === 2 && who === 'otherMaster';
-    t.expectRefused(reply, taken ? ROAD_REFUSED.taken : ROAD_REFUSED.notYours);
+    t.expectRefused(reply, taken ? TASK_REFUSED.taken : TASK_REFUSED.notYours);
     expect(t.repos.tasks.byId(taskId)).toEqual(before);
   });
 
@@ -141,7 +141,7 @@ describe('every transition, and no other', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
     await send(w, 'delete', taskId, 'publisher');
-    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), ROAD_REFUSED.noTask);
+    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), TASK_REFUSED.noTask);
   });
 
   test('the reasons are kept for the other side; publishing again clears the master and the reason', async () => {
@@ -165,16 +165,16 @@ describe('masters accepting one task at the same moment', () => {
     const replies = (await Promise.all(masters.map((m) => t.call('Master/acceptTask', { task_id: taskId, user_id: m.id }, m)))).map((r) => r.json());
     const winners = masters.filter((_, i) => replies[i].status === 1);
     expect(winners).toHaveLength(1);
-    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: ROAD_REFUSED.taken, data: {} }));
+    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: TASK_REFUSED.taken, data: {} }));
     expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 2, master_id: winners[0]?.id });
   });
 
   test('two services over one database file leave one winner too', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-road-'));
     const file = path.join(dir, 'tavrok.db');
-    const apps = await Promise.all([0, 1].map(() => buildApp({ db: openDatabase(file), mode: 'production', clock: () => clock.now })));
+    const apps = await Promise.all([0, 1].map(() => buildApp({ db: openDatabase(file), mode: 'production', seams: { clock: () => clock.now } })));
     try {
-      const [first, second] = apps.map((app) => app.service);
+      const [first, second] = apps;
       if (!first || !second) throw new Error('no apps');
       const make = (role: 1 | 2, n: number) => first.repos.users.create({ mobile: `1390000000${n}`, passwordHash: 'h', user_type: role });
       const publisher = make(1, 0);
@@ -190,7 +190,7 @@ describe('masters accepting one task at the same moment', () => {
         masterIds.map((id, i) => {
           const app = apps[i % 2];
           if (!app) throw new Error('no app');
-          const token = app.service.sessions.issueSession(id);
+          const token = app.sessions.issueSession(id);
           return app.inject({ url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: id })}`, headers: { authorization: `Bearer ${token}` } });
         }),
       );
@@ -213,7 +213,7 @@ describe('money', () => {
     const taskId = await w.taskAt(status);
     if (then) expect((await send(w, then, taskId, 'publisher')).json().status).toBe(1);
     // Whatever comes after the confirmation moves no more money.
-    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), ROAD_REFUSED.changed);
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), TASK_REFUSED.changed);
 
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - FEE);
     expect(balanceOf(w.master.id)).toBe(FEE);
@@ -231,7 +231,7 @@ describe('money', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(from);
     expect((await send(w, 'cancel', taskId, 'publisher')).json()).toMatchObject({ status: 1, info: '任务已取消，费用已退回您的余额' });
-    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), ROAD_REFUSED.changed);
+    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), TASK_REFUSED.changed);
 
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
     expect(statementOf(t.db, w.publisher.id)).toEqual([
@@ -250,7 +250,7 @@ describe('money', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0, { paid });
     expect((await send(w, 'delete', taskId, 'publisher')).json().status).toBe(1);
-    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), ROAD_REFUSED.noTask);
+    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), TASK_REFUSED.noTask);
     expect(t.repos.tasks.byId(taskId)).toBeUndefined();
     expect(t.repos.tasks.pictures(taskId)).toEqual([]);
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
@@ -267,7 +267,7 @@ describe('money', () => {
   test('an unpaid task that reached confirmation cannot be confirmed: the platform holds nothing to pay out', async () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(3, { paid: false });
-    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), ROAD_REFUSED.unpaid);
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), TASK_REFUSED.unpaid);
     expect(balanceOf(w.master.id)).toBe(0);
   });
 
@@ -317,14 +317,14 @@ describe('expiry', () => {
     expect((await t.call('Master/getTaskStatus', { task_id: taskId })).json().data.task_status).toBe(100);
     // Its fee stays held until the publisher cancels.
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - (paid ? FEE : 0));
-    t.expectRefused(await send(w, 'accept', taskId, 'master'), ROAD_REFUSED.changed);
+    t.expectRefused(await send(w, 'accept', taskId, 'master'), TASK_REFUSED.changed);
   });
 
   test('an accepted task does not expire: its service time is when it may be completed', async () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(2);
     w.passServiceTime(taskId);
-    t.app.service.road.moves.expireDue();
+    t.app.road.moves.expireDue();
     expect(w.statusOf(taskId)).toBe(2);
   });
 
@@ -332,7 +332,7 @@ describe('expiry', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
     w.passServiceTime(taskId);
-    expect(t.app.service.road.moves.expireDue()).toBeGreaterThanOrEqual(1);
+    expect(t.app.road.moves.expireDue()).toBeGreaterThanOrEqual(1);
     expect(w.statusOf(taskId)).toBe(100);
   });
 });
@@ -349,7 +349,7 @@ describe('pushes', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(from);
     if (late) w.passServiceTime(taskId);
-    const pushTo = vi.spyOn(t.app.service.push, 'pushTo');
+    const pushTo = vi.spyOn(t.app.push, 'pushTo');
     try {
       expect((await send(w, move, taskId, by)).json().status).toBe(1);
       expect(pushTo.mock.calls).toEqual([[w[told].id, { type }, expect.any(String)]]);
@@ -361,7 +361,7 @@ describe('pushes', () => {
   test('cancelling an open task nobody took tells no master', async () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
-    const pushTo = vi.spyOn(t.app.service.push, 'pushTo');
+    const pushTo = vi.spyOn(t.app.push, 'pushTo');
     try {
       await send(w, 'cancel', taskId, 'publisher');
       expect(pushTo).not.toHaveBeenCalled();

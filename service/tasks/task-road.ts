@@ -1,11 +1,11 @@
-/** The task road after publishing and paying: its moves and the masters' lists, over one database. */
+/** The task road after publishing: its moves and the task lists of both sides, over one database. */
 import type { Database } from 'better-sqlite3';
 import type { Repositories } from '../db/repositories';
 import { createTaskLists } from './task-lists';
 import { createTaskMoves } from './task-moves';
 
 export function createTaskRoad(options: { db: Database; repos: Repositories; clock: () => number }) {
-  return { moves: createTaskMoves(options), lists: createTaskLists(options) };
+  return { moves: createTaskMoves(options), lists: createTaskLists({ tasks: options.repos.tasks, clock: options.clock }) };
 }
 
 export type TaskRoad = ReturnType<typeof createTaskRoad>;

@@ -1,5 +1,5 @@
 /** Test helpers of the accounts side: the codes the development SMS outbox shows, and sandbox sign-in codes. */
-import type { OAuthType } from '../../contract/index-endpoints';
+import type { OAuthType } from '../../contract/accounts';
 import type { SentSms } from '../auth/sms-sender';
 import { encodeFields, type testApp } from './test-app';
 

@@ -1,5 +1,5 @@
 /** Test helpers of the task side: a valid publishing form, and publishing through `Employer/taskAdd`. */
-import { CATALOGUE_REGION, seedServiceTypes } from '../db/service-catalogue';
+import { CATALOGUE_REGION, seedServiceTypes } from '../seed/service-catalogue';
 import type { Fields, SignedIn, testApp } from './test-app';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;

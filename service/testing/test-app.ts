@@ -31,7 +31,7 @@ export function encodeFields(fields: Fields): string {
 export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}) {
   const db = openDatabase(':memory:');
   const app: FastifyInstance = await buildApp({ db, mode: 'development', ...options });
-  const { repos, sessions } = app.service;
+  const { repos, sessions } = app;
   let made = 0;
 
   /** A new user of the role with a live session. */

@@ -8,7 +8,7 @@
  */
 import { Button, Form, Input, NavBar, Stepper, Switch, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import type { ServiceTypeNode } from '../../../contract/index-endpoints';
+import type { ServiceTypeNode } from '../../../contract/publishing';
 import { definePage, useMount } from '../../core/page';
 import { readPosition } from '../../core/position';
 import { loadRegionTable, pickerOptions } from '../../../contract/regions/regions';

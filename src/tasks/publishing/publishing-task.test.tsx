@@ -1,5 +1,5 @@
 import { fireEvent } from '@testing-library/react';
-import type { ServiceTypeNode } from '../../../contract/index-endpoints';
+import type { ServiceTypeNode } from '../../../contract/publishing';
 import { loadRegionTable } from '../../../contract/regions/regions';
 import type { PositionRecord } from '../../platform/types';
 import { heldReply, ok, refused, timeout, transportFailure } from '../../platform/testing/fake-http';

@@ -1,0 +1,48 @@
+/** Profiles: the public card of any user, and the whole profile for the user's own session. */
+import type { profileEndpoints } from '../../../contract/profile';
+import { NO_SUCH_USER } from '../../auth/authorize';
+import { yuanText } from '../../db/money';
+import type { ServiceContext } from '../../service-context';
+import { ok, refuse } from '../reply';
+import type { HandlersOf } from './handler';
+
+/** The public card of a user, with the company's details for dealers and factories. */
+function publicCard(service: ServiceContext, userId: number) {
+  const user = service.repos.users.byId(userId);
+  if (!user) return undefined;
+  const company = service.repos.companies.byUserId(userId);
+  const card = {
+    avatar: user.avatar,
+    realname: user.realname,
+    username: user.username,
+    sex: user.sex,
+    company_name: company?.company_name ?? '',
+    business_address: company?.business_address ?? '',
+    telphone: company?.telphone ?? '',
+    engaged_products: company?.engaged_products ?? '',
+    website: company?.website ?? '',
+    company_time: company?.company_time ?? '',
+    a_review: user.a_review,
+  };
+  return { user, card };
+}
+
+export const profile: HandlersOf<typeof profileEndpoints> = {
+  'User/getProfiles': ({ params, asker, service }) => {
+    const found = publicCard(service, params.user_id);
+    if (!found) return refuse(NO_SUCH_USER);
+    const { user, card } = found;
+    // Wallet, mobile number and review states are the user's own business.
+    if (asker?.user !== user.archive_id) return ok(card);
+    return ok({
+      ...card,
+      archive_id: user.archive_id,
+      mobile: user.mobile,
+      user_type: user.user_type,
+      birthday: user.birthday,
+      review: user.review,
+      c_review: user.c_review,
+      amount: yuanText(user.amount_fen),
+    });
+  },
+};

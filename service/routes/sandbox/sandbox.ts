@@ -1,0 +1,24 @@
+/**
+ * The development sandbox, one plugin registered in development only: the outside-account
+ * provider's consent page, the SMS outbox, the payment service's checkout, and the movable clock.
+ * Production has none of these routes (404).
+ */
+import fp from 'fastify-plugin';
+import { registerClockAdvance } from './clock';
+import { registerOAuthSandbox } from './oauth';
+import { registerSandboxPay } from './pay';
+import { registerSmsOutbox } from './sms-outbox';
+
+export const sandboxRoutes = fp(
+  async (app) => {
+    const { oauthCodes, smsOutbox, sandboxPay, sandboxClock } = app;
+    if (app.mode !== 'development' || !oauthCodes || !smsOutbox || !sandboxPay || !sandboxClock) {
+      throw new Error('the sandbox runs in development only, where the outside-account codes, SMS outbox, sandbox payments and movable clock exist');
+    }
+    registerOAuthSandbox(app, app.repos, oauthCodes);
+    registerSmsOutbox(app, smsOutbox);
+    registerSandboxPay(app, sandboxPay);
+    registerClockAdvance(app, sandboxClock);
+  },
+  { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
+);
