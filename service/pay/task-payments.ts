@@ -77,7 +77,7 @@ export function createTaskPayments({ db, repos, clock, secret, channel, push, lo
 
   const balancePay = db.transaction((taskId: number, asker: Asker): BalancePayResult => {
     const task = repos.tasks.byId(taskId);
-    if (!task) return { paid: false, info: TASK_REFUSED.noTaskOfPublisher };
+    if (!task) return { paid: false, info: TASK_REFUSED.noTask };
     const verdict = decide('pay', task, asker, { now: clock() });
     if (!verdict.allowed) {
       const info = { actor: TASK_REFUSED.notYours, status: TASK_REFUSED.notPayable, condition: TASK_REFUSED.paid }[verdict.reason];

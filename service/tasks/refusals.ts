@@ -5,13 +5,8 @@
 import { NO_SUCH_USER, NOT_YOURS } from '../auth/authorize';
 
 export const TASK_REFUSED = {
-  /**
-   * No such task, as the master's side and the moves say it. The publisher's record, status and
-   * payment have always said it without "该" (`noTaskOfPublisher`); both are kept word for word
-   * until the product settles on one, since clients show them.
-   */
-  noTask: '该任务不存在',
-  noTaskOfPublisher: '任务不存在',
+  /** No such task, for either side: one meaning, one text. */
+  noTask: '任务不存在',
   noUser: NO_SUCH_USER,
   /** A move or a payment that is not the asker's to make. */
   notYours: NOT_YOURS,

@@ -81,7 +81,7 @@ describe('Employer/getTaskDetail', () => {
   test('signed out, or of an unknown task, nothing is served', async () => {
     const id = await publishTask(t, employer, NOW);
     t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: id }), '请先登录');
-    t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: 987654 }, employer), TASK_REFUSED.noTaskOfPublisher);
+    t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: 987654 }, employer), TASK_REFUSED.noTask);
   });
 });
 

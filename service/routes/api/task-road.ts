@@ -19,7 +19,7 @@ import type { HandlersOf } from './handler';
 export const taskRoad: HandlersOf<typeof taskRoadEndpoints> = {
   'Employer/getTaskStatus': async ({ params, asker, service }) => {
     const found = service.repos.tasks.byId(params.task_id);
-    if (!found) return refuse(TASK_REFUSED.noTaskOfPublisher);
+    if (!found) return refuse(TASK_REFUSED.noTask);
     if (!actorsOf(found, asker).includes('publisher')) return refuse(TASK_REFUSED.notForYou);
     const task = await service.pay.withPendingSettled(found);
     return ok({ task_status: task.task_status, is_pay: task.is_pay });
@@ -27,7 +27,7 @@ export const taskRoad: HandlersOf<typeof taskRoadEndpoints> = {
 
   'Employer/getTaskDetail': async ({ params, asker, service }) => {
     const found = service.repos.tasks.byId(params.task_id);
-    if (!found) return refuse(TASK_REFUSED.noTaskOfPublisher);
+    if (!found) return refuse(TASK_REFUSED.noTask);
     if (!maySee(found, asker, service.clock())) return refuse(TASK_REFUSED.notForYou);
     const task = await service.pay.withPendingSettled(found);
     return ok(employerTaskRecord(service.repos, task, actorsOf(task, asker).includes('publisher')));

@@ -65,7 +65,7 @@ describe('Employer/balancePay', () => {
     t.expectRefused(await pay(id, stranger), TASK_REFUSED.notYours);
     putTask(id, 7, null);
     t.expectRefused(await pay(id, employer), TASK_REFUSED.notPayable);
-    t.expectRefused(await pay(987654, employer), TASK_REFUSED.noTaskOfPublisher);
+    t.expectRefused(await pay(987654, employer), TASK_REFUSED.noTask);
     expect(balanceOf(stranger)).toBe(50000);
   });
 
