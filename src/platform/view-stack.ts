@@ -5,7 +5,7 @@
  * opening until the view is ready, and the event queue. It knows no DOM: a surface puts each
  * view's elements in place and plays its movements, a mounter runs its page.
  */
-import type { Animation, ChildOptions, Dialogs, Extras, FloatOptions, Listener, OpenOptions, ViewHost, ViewInstance, ViewRef, WaitHandle } from './types';
+import type { Animation, ChildOptions, Dialogs, Extras, FloatOptions, ViewHost, ViewInstance, ViewRef, WaitHandle } from './types';
 import { PlatformError } from './types';
 
 export type ViewKind = 'full' | 'child' | 'floating';
@@ -242,7 +242,7 @@ export function createViewStack<E>(options: ViewStackOptions<E>): ViewStack<E> {
   }
 
   const host: ViewHost = {
-    open(request: Opening & OpenOptions) {
+    open(request) {
       if (ended) return hasEnded();
       return (
         reuse(request.id) ??
@@ -325,7 +325,7 @@ export function createViewStack<E>(options: ViewStackOptions<E>): ViewStack<E> {
       queueMicrotask(drain);
     },
 
-    onEvent(request, handler): Listener {
+    onEvent(request, handler) {
       const e = byId.get(request.id);
       if (!e) return { remove() {} };
       // A fresh function per listener, so one handler added twice is removed once per handle.

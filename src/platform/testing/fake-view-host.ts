@@ -22,7 +22,7 @@ export interface SentEvent {
 export interface FakeViewHost extends ViewHost {
   /** Every open, openChild and openFloating call (an id already open counts as `reused`). */
   readonly opened: OpenedView[];
-  /** Ids of every close request, and of views the back key closed. */
+  /** Ids of every close request, and of views the back key or a tap on a floating layer closed. */
   readonly closed: string[];
   readonly shown: { id: string; animation?: Animation; durationMs?: number }[];
   readonly hidden: string[];
@@ -55,8 +55,18 @@ export function createFakeViewHost(options: FakeViewHostOptions): FakeViewHost {
   const { dialogs, mountPage } = options;
   const root = options.frame ?? document.body.appendChild(document.createElement('div'));
   const errors: unknown[] = [];
+  const closed: string[] = [];
+  const frame = createViewFrame(root, { animate: false });
   const stack = createViewStack({
-    surface: createViewFrame(root, { animate: false }),
+    surface: {
+      ...frame,
+      // A tap on a floating view's layer closes it as a close request would.
+      create: (view, placement, close) =>
+        frame.create(view, placement, () => {
+          closed.push(view.id);
+          close();
+        }),
+    },
     dialogs,
     mount: (view, elements) => mountPage({ page: view.page, container: elements.content, view }),
     run: options.wrap,
@@ -68,7 +78,6 @@ export function createFakeViewHost(options: FakeViewHostOptions): FakeViewHost {
   const { host } = stack;
 
   const opened: OpenedView[] = [];
-  const closed: string[] = [];
   const shown: FakeViewHost['shown'] = [];
   const hidden: string[] = [];
   const sent: SentEvent[] = [];

@@ -77,7 +77,7 @@ function animateOut(node: HTMLElement, animation: Animation): void {
   node.after(ghost);
   const remove = () => ghost.remove();
   ghost.addEventListener('animationend', (event) => event.target === ghost && remove());
-  // animationend never comes where animations do not run (a hidden tab).
+  // animationend never comes where animations do not run (a hidden tab, a test document).
   setTimeout(remove, DEFAULT_DURATION_MS + 200);
 }
 
