@@ -1,5 +1,5 @@
 import { PlatformError } from '../platform/types';
-import { createFakeBadge } from '../platform/testing/fake-push';
+import { createFakeBadge } from '../platform/testing/fake-app-badge';
 import { createMemoryStore } from '../platform/testing/fake-storage';
 import type { BadgeKey } from './badge';
 import { createBadgeManager } from './badge';

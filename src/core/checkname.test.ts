@@ -1,6 +1,6 @@
 import { createFakeHttp, ok, rawBody, refused, transportFailure } from '../platform/testing/fake-http';
 import type { ReplyScript } from '../platform/testing/fake-http';
-import { createMemoryCredentials } from '../platform/testing/fake-storage';
+import { createMemoryCredentials } from '../platform/testing/fake-credentials';
 import { createApi } from './api';
 import { createCall } from './call';
 import type { ChecknameKind } from './checkname';

@@ -2,7 +2,7 @@
  * What every `ViewHost` must do, as one suite that runs against each implementation, so the
  * tests' fake cannot drift from the browser's host. Pages are mounted by a recording mounter.
  */
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import type { PageMounter, ViewHost, ViewInstance } from './types';
 
 export interface ContractSubject {
@@ -15,18 +15,32 @@ export interface ContractSubject {
 interface Mounts {
   mounted: ViewInstance[];
   unmounted: string[];
+  /** Pages that fail to mount. */
+  broken: Set<string>;
+  /** Pages whose unmount throws. */
+  stuck: Set<string>;
   mountPage: PageMounter;
 }
 
 function recordingMounter(): Mounts {
   const mounted: ViewInstance[] = [];
   const unmounted: string[] = [];
+  const broken = new Set<string>();
+  const stuck = new Set<string>();
   return {
     mounted,
     unmounted,
-    async mountPage({ view }) {
+    broken,
+    stuck,
+    async mountPage({ page, view }) {
+      if (broken.has(page)) throw new Error(`${page} is broken`);
       mounted.push(view);
-      return { unmount: () => void unmounted.push(view.id) };
+      return {
+        unmount() {
+          unmounted.push(view.id);
+          if (stuck.has(page)) throw new Error(`${page} would not unmount`);
+        },
+      };
     },
   };
 }
@@ -155,6 +169,73 @@ export function viewHostContract(name: string, make: (mountPage: PageMounter) =>
       await s.host.open({ id: 'task_pay', page: 'employer/task_pay', waiting: '正在加载...' });
       s.host.close({ id: 'task_pay' });
       expect(s.waitOpen()).toBe(false);
+      s.dispose();
+    });
+
+    test('a page that cannot be mounted rejects the opening, and leaves no view and no wait dialog', async () => {
+      const s = await withStack('main');
+      s.broken.add('employer/task_pay');
+      await expect(s.host.open({ id: 'task_pay', page: 'employer/task_pay', waiting: '正在加载...' })).rejects.toMatchObject({ code: 'failed' });
+      expect([s.host.list().map((v) => v.id), s.waitOpen()]).toEqual([['main'], false]);
+      s.dispose();
+    });
+
+    test('a failing unmount is logged, and the view and its children still close', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const s = await withStack('main', 'employer');
+      await s.host.openChild({ id: 'employer/my_tasks', page: 'employer/my_tasks', parentId: 'employer' });
+      s.stuck.add('employer/my_tasks');
+      expect(() => s.host.close({ id: 'employer' })).not.toThrow();
+      expect([s.host.list().map((v) => v.id), [...s.unmounted].sort()]).toEqual([['main'], ['employer', 'employer/my_tasks']]);
+      expect(error).toHaveBeenCalledTimes(1);
+      error.mockRestore();
+      s.dispose();
+    });
+
+    test('a throwing event handler is logged and the other listeners still hear the event', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const s = await withStack('main', 'index');
+      const got: string[] = [];
+      s.host.onEvent({ id: 'index' }, () => {
+        throw new Error('handler broke');
+      });
+      s.host.onEvent({ id: 'index' }, (name) => got.push(name));
+      s.host.send({ target: 'index', name: 'reload' });
+      await turn();
+      expect([got, error.mock.calls.length]).toEqual([['reload'], 1]);
+      error.mockRestore();
+      s.dispose();
+    });
+
+    test('an event to a view closed and opened again under its id before delivery is lost', async () => {
+      const s = await withStack('main', 'index');
+      const got: string[] = [];
+      s.host.send({ target: 'index', name: 'reload' });
+      s.host.close({ id: 'index' });
+      await s.host.open({ id: 'index', page: 'index' });
+      s.host.onEvent({ id: 'index' }, (name) => got.push(name));
+      await turn();
+      expect(got).toEqual([]);
+      s.dispose();
+    });
+
+    test.each([
+      ['a floating view over the current view', (h: ViewHost) => h.openFloating({ id: 'about_sub', page: 'master/about_sub', width: '80%', height: '60%' }), 'about_sub'],
+      ['a view still loading behind its wait dialog', (h: ViewHost) => h.open({ id: 'task_pay', page: 'employer/task_pay', hidden: true, waiting: '正在加载...' }), 'task_pay'],
+    ])('the back key closes %s first', async (_case, openIt, closed) => {
+      const s = await withStack('main', 'about');
+      await openIt(s.host);
+      s.host.back();
+      expect([s.host.list().map((v) => v.id), s.waitOpen(), s.unmounted]).toEqual([['main', 'about'], false, [closed]]);
+      s.dispose();
+    });
+
+    test('after quit every view is gone, opening is refused and the back key does nothing', async () => {
+      const s = await withStack('main', 'index');
+      s.host.quit();
+      expect([s.host.list(), [...s.unmounted].sort()]).toEqual([[], ['index', 'main']]);
+      await expect(s.host.open({ id: 'main', page: 'main' })).rejects.toMatchObject({ code: 'unavailable' });
+      expect(() => s.host.back()).not.toThrow();
       s.dispose();
     });
 

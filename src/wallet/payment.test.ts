@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { createLocalStore } from '../core/store';
-import { createFakePayment } from '../platform/testing/fake-accounts';
+import { createFakePayment } from '../platform/testing/fake-payment';
 import { createMemoryStore } from '../platform/testing/fake-storage';
 import { failure } from '../platform/testing/script';
 import type { PaymentFailure } from './payment';

@@ -1,9 +1,9 @@
 /**
- * Camera, gallery, chooser, image tools and cropper for tests. Pictures come from scripts
- * (unscripted: the user backs out); drawing and cropping are recorded and answer a data address
- * that names what was asked, so a test can tell one result from another.
+ * Camera, gallery, chooser and image tools for tests. Pictures come from scripts (unscripted:
+ * the user backs out); drawing is recorded and answers a data address that names what was
+ * asked, so a test can tell one result from another.
  */
-import type { Camera, Cropper, Gallery, ImageTools, PictureChooser, PictureFile } from '../types';
+import type { Camera, Gallery, ImageTools, PictureChooser, PictureFile } from '../types';
 import type { ScriptedFailure } from './script';
 import { Answers, failure, settleWith } from './script';
 
@@ -14,7 +14,7 @@ export function pictureFile(name: string, type = 'image/jpeg'): PictureFile {
 const backedOut = () => failure('cancelled', 'the user backed out');
 
 /** A data address whose text names the picture and the operation. */
-function fakeDataUrl(format: 'png' | 'jpeg', what: string): string {
+export function fakeDataUrl(format: 'png' | 'jpeg', what: string): string {
   return `data:image/${format};base64,${btoa(String.fromCharCode(...new TextEncoder().encode(what)))}`;
 }
 
@@ -94,29 +94,6 @@ export function createFakeImages(): FakeImages {
       renders.push(request);
       const { path, canvas, format } = request;
       return { dataUrl: fakeDataUrl(format, `${path} ${canvas.width}x${canvas.height}`) };
-    },
-  };
-}
-
-type CropRequest = Parameters<Cropper['crop']>[0];
-
-export interface FakeCropper extends Cropper {
-  readonly crops: CropRequest[];
-  /** Answers in order; unscripted crops succeed with a data address naming the picture. */
-  script(...answers: (string | ScriptedFailure)[]): void;
-}
-
-export function createFakeCropper(): FakeCropper {
-  const crops: CropRequest[] = [];
-  let current: CropRequest | undefined;
-  const answers = new Answers<string | ScriptedFailure>(() => fakeDataUrl(current?.format ?? 'png', `cropped ${current?.path} ${current?.outputWidth}`));
-  return {
-    crops,
-    script: (...more) => answers.push(...more),
-    async crop(request) {
-      crops.push(request);
-      current = request;
-      return { dataUrl: await settleWith(answers.next()) };
     },
   };
 }

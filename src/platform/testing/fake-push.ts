@@ -1,5 +1,5 @@
-/** Push and app badge for tests: the client's registration scripted, messages fired by the test. */
-import type { AppBadge, Listener, Push, PushMessage } from '../types';
+/** Push for tests: the client's registration scripted, messages fired by the test. */
+import type { Listener, Push, PushMessage } from '../types';
 
 export interface FakePush extends Push {
   /** A notification the user tapped. */
@@ -27,23 +27,5 @@ export function createFakePush(info: { token?: string; clientId?: string } = {})
     onReceive: (handler) => listen(receives, handler),
     click: (message) => [...clicks].forEach((handler) => handler(message)),
     receive: (message) => [...receives].forEach((handler) => handler(message)),
-  };
-}
-
-export interface FakeBadge extends AppBadge {
-  /** Every count set, in order. */
-  readonly counts: number[];
-  /** The count on the icon now (0 before any). */
-  readonly current: number;
-}
-
-export function createFakeBadge(): FakeBadge {
-  const counts: number[] = [];
-  return {
-    counts,
-    get current() {
-      return counts.at(-1) ?? 0;
-    },
-    set: ({ count }) => void counts.push(count),
   };
 }

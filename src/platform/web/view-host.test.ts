@@ -1,6 +1,23 @@
+import { createFakeDialogs } from '../testing/fake-dialogs';
 import type { Dialogs, Extras, PageMounter, ViewHost } from '../types';
 import { isPlatformError } from '../types';
+import { viewHostContract } from '../view-host-contract';
 import { createWebViewHost } from './view-host';
+
+viewHostContract('the browser view host', (mountPage) => {
+  const dialogs = createFakeDialogs();
+  const root = document.body.appendChild(document.createElement('div'));
+  const host = createWebViewHost({ root, dialogs, mountPage, animate: false });
+  return {
+    host,
+    waitOpen: () => dialogs.waitOpen,
+    dispose() {
+      // Quitting lets go of the window's back key.
+      host.quit();
+      root.remove();
+    },
+  };
+});
 
 /** Dialogs that only record wait dialogs (the host uses no other). */
 function recordingDialogs() {

@@ -1,6 +1,6 @@
-import { createApi, isTransportError } from '../../core/api';
-import { createFakeHttp, inOrder, ok, refused } from './fake-http';
-import { createMemoryCredentials } from './fake-storage';
+import { createApi, isTransportError } from '../core/api';
+import { createFakeHttp, inOrder, ok, refused } from '../platform/testing/fake-http';
+import { createMemoryCredentials } from '../platform/testing/fake-credentials';
 
 function api(replies: Parameters<typeof createFakeHttp>[0]['replies']) {
   const http = createFakeHttp({ apiHome: '/api/', replies });
