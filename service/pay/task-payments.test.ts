@@ -9,7 +9,6 @@ import { migrate } from '../db/migrations';
 import { createRepositories } from '../db/repositories';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { testApp, type SignedIn } from '../testing/test-app';
-import { TASK_REFUSED } from '../tasks/refusals';
 import { publishTask } from '../testing/tasks';
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
 import type { BalancePayResult } from './task-payments';
@@ -190,7 +189,7 @@ describe('paying a task offered to one master', () => {
     t.db.prepare('UPDATE tasks SET task_status = 12 WHERE task_id = ?').run(refused);
     pushes.mockClear();
 
-    expect(t.app.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: TASK_REFUSED.paid });
+    expect(t.app.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: '该任务已支付' });
     expect((await sendSigned(noticeFor(paid))).body).toBe('fail');
     expect(t.app.pay.balancePay(refused, { user: publisher.id, role: 1 })).toEqual({ paid: true });
     expect(pushes).not.toHaveBeenCalled();

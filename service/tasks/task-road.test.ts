@@ -6,7 +6,6 @@ import { openDatabase } from '../db/database';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
 import { encodeFields, testApp, type Fields } from '../testing/test-app';
-import { TASK_REFUSED } from './refusals';
 
 const clock: TestClock = { now: ROAD_START };
 const t = await testApp({ seams: { clock: () => clock.now } });
@@ -108,7 +107,7 @@ describe('every transition, and no other', () => {
     // A master may step back only from a task that names him; confirming a confirmed task
     // without stars is short of the stars, not of the status.
     const named = before?.master_id === w.master.id;
-    const info = move === 'stepBack' && !named ? TASK_REFUSED.notYours : move === 'confirm' && status === 4 ? TASK_REFUSED.rateFirst : TASK_REFUSED.changed;
+    const info = move === 'stepBack' && !named ? '无权操作' : move === 'confirm' && status === 4 ? '请为师傅评分' : '该任务状态已变化，请刷新';
     t.expectRefused(reply, info);
     expect(t.repos.tasks.byId(taskId)).toEqual(before);
     expect(balanceOf(w.master.id)).toBe(earned);
@@ -126,7 +125,7 @@ describe('every transition, and no other', () => {
     const reply = await send(w, a.move, taskId, who);
     // Another master pressing accept on a task somebody holds learns that it is taken.
     const taken = a.move === 'accept' && a.from === 2 && who === 'otherMaster';
-    t.expectRefused(reply, taken ? TASK_REFUSED.taken : TASK_REFUSED.notYours);
+    t.expectRefused(reply, taken ? '该订单已被抢走' : '无权操作');
     expect(t.repos.tasks.byId(taskId)).toEqual(before);
   });
 
@@ -141,7 +140,7 @@ describe('every transition, and no other', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
     await send(w, 'delete', taskId, 'publisher');
-    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), TASK_REFUSED.noTask);
+    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), '任务不存在');
   });
 
   test('the reasons are kept for the other side; publishing again clears the master and the reason', async () => {
@@ -165,7 +164,7 @@ describe('masters accepting one task at the same moment', () => {
     const replies = (await Promise.all(masters.map((m) => t.call('Master/acceptTask', { task_id: taskId, user_id: m.id }, m)))).map((r) => r.json());
     const winners = masters.filter((_, i) => replies[i].status === 1);
     expect(winners).toHaveLength(1);
-    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: TASK_REFUSED.taken, data: {} }));
+    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: '该订单已被抢走', data: {} }));
     expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 2, master_id: winners[0]?.id });
   });
 
@@ -213,7 +212,7 @@ describe('money', () => {
     const taskId = await w.taskAt(status);
     if (then) expect((await send(w, then, taskId, 'publisher')).json().status).toBe(1);
     // Whatever comes after the confirmation moves no more money.
-    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), TASK_REFUSED.changed);
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), '该任务状态已变化，请刷新');
 
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - FEE);
     expect(balanceOf(w.master.id)).toBe(FEE);
@@ -231,7 +230,7 @@ describe('money', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(from);
     expect((await send(w, 'cancel', taskId, 'publisher')).json()).toMatchObject({ status: 1, info: '任务已取消，费用已退回您的余额' });
-    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), TASK_REFUSED.changed);
+    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), '该任务状态已变化，请刷新');
 
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
     expect(statementOf(t.db, w.publisher.id)).toEqual([
@@ -250,7 +249,7 @@ describe('money', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0, { paid });
     expect((await send(w, 'delete', taskId, 'publisher')).json().status).toBe(1);
-    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), TASK_REFUSED.noTask);
+    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), '任务不存在');
     expect(t.repos.tasks.byId(taskId)).toBeUndefined();
     expect(t.repos.tasks.pictures(taskId)).toEqual([]);
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
@@ -267,7 +266,7 @@ describe('money', () => {
   test('an unpaid task that reached confirmation cannot be confirmed: the platform holds nothing to pay out', async () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(3, { paid: false });
-    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), TASK_REFUSED.unpaid);
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), '该任务尚未支付');
     expect(balanceOf(w.master.id)).toBe(0);
   });
 
@@ -317,7 +316,7 @@ describe('expiry', () => {
     expect((await t.call('Master/getTaskStatus', { task_id: taskId })).json().data.task_status).toBe(100);
     // Its fee stays held until the publisher cancels.
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - (paid ? FEE : 0));
-    t.expectRefused(await send(w, 'accept', taskId, 'master'), TASK_REFUSED.changed);
+    t.expectRefused(await send(w, 'accept', taskId, 'master'), '该任务状态已变化，请刷新');
   });
 
   test('an accepted task does not expire: its service time is when it may be completed', async () => {

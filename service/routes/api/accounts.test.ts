@@ -1,10 +1,8 @@
 /** Sign-in, SMS codes, registration, reset and outside-account binding, through the API. */
-import { BIND_EXPIRED, ROLE_EXPIRED } from '../../../contract/accounts';
 import { bindSandboxIdentities, PREBOUND_MOBILE } from '../../auth/oauth-sandbox';
 import { DEMO_CENTRE } from '../../seed/demo-world';
 import { codeSentTo, sandboxCode } from '../../testing/accounts';
 import { testApp, type Fields } from '../../testing/test-app';
-import { IDENTITY_BOUND, MOBILE_BOUND, NOT_PROVEN } from './accounts';
 
 const MINUTE = 60 * 1000;
 let now = Date.UTC(2030, 0, 1);
@@ -277,7 +275,7 @@ describe('outside accounts', () => {
     // What is bound is what the provider proved, not what the request says.
     expect(t.repos.oauthAccounts.byIdentity('qq', 'qq-test-b')).toMatchObject({ user_id: userId, oauth_name: '测试用户B', oauth_avatar: '/files/seed/avatar-8.svg' });
     expect((await oauthLogin('qq', 'qq-test-b')).data.archive_id).toBe(userId);
-    t.expectRefused(await call('Index/oauth_bind', fields), BIND_EXPIRED);
+    t.expectRefused(await call('Index/oauth_bind', fields), '绑定已失效，请重新登录');
   });
 
   test('a bind to a number without an account makes one, whose role is chosen once with its ticket', async () => {
@@ -289,7 +287,7 @@ describe('outside accounts', () => {
 
     const choose = (change: Fields = {}) =>
       call('Index/oauth_bind_usertype', { archive_id, user_type: 2, lat: DEMO_CENTRE.latitude, longt: DEMO_CENTRE.longitude, addresses: '成华区', role_ticket, ...change });
-    t.expectRefused(await choose({ archive_id: employerId }), ROLE_EXPIRED);
+    t.expectRefused(await choose({ archive_id: employerId }), '选择角色已失效，请重新绑定');
     const chosen = await json(choose());
     expect(chosen).toEqual({
       status: 1,
@@ -297,16 +295,16 @@ describe('outside accounts', () => {
       data: { archive_id, password: expect.any(String), avatar: '/files/seed/avatar-2.svg', user_type: 2, token: expect.any(String) },
     });
     expect(t.repos.masters.byUserId(archive_id)).toMatchObject({ lat: DEMO_CENTRE.latitude });
-    t.expectRefused(await choose({ user_type: 3 }), ROLE_EXPIRED);
+    t.expectRefused(await choose({ user_type: 3 }), '选择角色已失效，请重新绑定');
     expect(t.repos.users.byId(archive_id)?.user_type).toBe(2);
   });
 
   test.each<[string, Record<string, string>, string]>([
-    ['another openid than the proven one', { oauth_openid: 'weixin-test-c' }, NOT_PROVEN],
-    ['another service than the proven one', { oauth_type: 'qq' }, NOT_PROVEN],
-    ['no ticket', { bind_ticket: '' }, BIND_EXPIRED],
-    ['a made-up ticket', { bind_ticket: 'A'.repeat(43) }, BIND_EXPIRED],
-    ['a number bound to another account of the service', { mobile: PREBOUND_MOBILE }, MOBILE_BOUND],
+    ['another openid than the proven one', { oauth_openid: 'weixin-test-c' }, '第三方账号与授权不符，请重新登录'],
+    ['another service than the proven one', { oauth_type: 'qq' }, '第三方账号与授权不符，请重新登录'],
+    ['no ticket', { bind_ticket: '' }, '绑定已失效，请重新登录'],
+    ['a made-up ticket', { bind_ticket: 'A'.repeat(43) }, '绑定已失效，请重新登录'],
+    ['a number bound to another account of the service', { mobile: PREBOUND_MOBILE }, '该手机号已绑定其他同类第三方账号'],
   ])('a bind is refused for %s, and binds nothing', async (_, change, info) => {
     const fields = await bindFields('weixin', 'weixin-test-b', freshMobile());
     if (change.mobile) {
@@ -327,14 +325,14 @@ describe('outside accounts', () => {
     now += age - MINUTE;
     const reply = await json(call('Index/oauth_bind', fields));
     expect(reply.status).toBe(status);
-    if (status === 0) expect(reply.info).toBe(BIND_EXPIRED);
+    if (status === 0) expect(reply.info).toBe('绑定已失效，请重新登录');
   });
 
   test('an identity bound meanwhile through another ticket is not bound twice', async () => {
     const first = await bindFields('weixin', 'weixin-test-c', freshMobile());
     const second = await bindFields('weixin', 'weixin-test-c', freshMobile());
     expect((await json(call('Index/oauth_bind', first))).status).toBe(1);
-    t.expectRefused(await call('Index/oauth_bind', second), IDENTITY_BOUND);
+    t.expectRefused(await call('Index/oauth_bind', second), '该第三方账号已绑定其他手机号');
   });
 });
 

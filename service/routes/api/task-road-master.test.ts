@@ -3,7 +3,6 @@ import { distanceKm } from '../../geo';
 import { ROAD_START, roadWorld, type TestClock } from '../../testing/road';
 import { testApp } from '../../testing/test-app';
 import { PAGE_SIZE } from '../../tasks/task-lists';
-import { TASK_REFUSED } from '../../tasks/refusals';
 
 const clock: TestClock = { now: ROAD_START };
 const t = await testApp({ seams: { clock: () => clock.now } });
@@ -114,7 +113,7 @@ describe('Master/getTaskStatus', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(status);
     const reply = await t.call('Master/getTaskStatus', { task_id: taskId, ...extra });
-    if (answered === undefined) t.expectRefused(reply, TASK_REFUSED.withdrawnByPublisher);
+    if (answered === undefined) t.expectRefused(reply, '用户已取消');
     else expect(reply.json()).toEqual({ status: 1, info: '', data: { task_status: answered } });
   });
 
@@ -122,7 +121,7 @@ describe('Master/getTaskStatus', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
     await t.call('Employer/deleteTask', { user_id: w.publisher.id, task_id: taskId }, w.publisher);
-    t.expectRefused(await t.call('Master/getTaskStatus', { task_id: taskId, user_id: w.master.id }), TASK_REFUSED.withdrawnByPublisher);
+    t.expectRefused(await t.call('Master/getTaskStatus', { task_id: taskId, user_id: w.master.id }), '用户已取消');
   });
 });
 
@@ -162,7 +161,7 @@ describe('Master/getTaskDetail', () => {
     const taken = await traderTask(2);
     t.expectRefused(await t.call('Master/getTaskDetail', { task_id: taken.taskId }, taken.w.otherMaster), '无权查看该任务');
     t.expectRefused(await t.call('Master/getTaskDetail', { task_id: taken.taskId }), '请先登录');
-    t.expectRefused(await t.call('Master/getTaskDetail', { task_id: 987_654 }, taken.w.master), TASK_REFUSED.noTask);
+    t.expectRefused(await t.call('Master/getTaskDetail', { task_id: 987_654 }, taken.w.master), '任务不存在');
   });
 
   test('the record carries what the master\'s views show', async () => {
