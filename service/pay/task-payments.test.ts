@@ -1,15 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrations';
 import { createRepositories } from '../db/repositories';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { testApp, type SignedIn } from '../testing/test-app';
-import { publishTask } from '../testing/tasks';
+import { publishTask, taskRecord } from '../testing/tasks';
+import { inWorker } from '../testing/worker-thread';
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
 import type { BalancePayResult } from './task-payments';
 
@@ -200,17 +198,7 @@ describe('two connections paying the same tasks from one balance at the same mom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-race-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** A worker running our TypeScript: tsx's loader first, then the worker module. */
-  function racer(data: object): Promise<BalancePayResult[]> {
-    const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href.replace(/dist\/.*$/, 'dist/esm/api/index.mjs');
-    const worker = new URL('../testing/pay-race-worker.ts', import.meta.url).href;
-    const boot = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(worker)});`;
-    return new Promise((resolve, reject) => {
-      const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
-      thread.once('message', resolve);
-      thread.once('error', reject);
-    });
-  }
+  const racer = (data: object) => inWorker<BalancePayResult[]>(new URL('../testing/pay-race-worker.ts', import.meta.url), data);
 
   test('charge each task once, and the balance never below zero', async () => {
     const file = path.join(dir, 'race.db');
@@ -221,29 +209,7 @@ describe('two connections paying the same tasks from one balance at the same mom
     // Enough for 30 of the 40 tasks: the rest must be refused, whoever comes first.
     repos.ledger.move({ user_id: payer, amount_fen: 30 * 1000, kind: 'recharge', reference: 'race' });
     const taskIds = Array.from({ length: 40 }, (_, i) =>
-      repos.tasks.create({
-        archive_id: payer,
-        publish_type: 0,
-        task_status: 0,
-        servicetype_id: 1,
-        servicetype_name: '开锁',
-        type_id: 3,
-        type_name: '民用开锁 防盗门开锁',
-        task_name: '开锁 防盗门开锁',
-        price_fen: 1000,
-        quantity: 1,
-        price_total_fen: 1000,
-        contacts: '张女士',
-        user_mobile: '',
-        task_time: '2030-05-01 12:00',
-        end_time: NOW + 3_600_000,
-        address: '成华区',
-        has_lock: 1,
-        question: '',
-        lat: 30.66,
-        lng: 104.1,
-        trade_no: `Trace${i}`,
-      }),
+      repos.tasks.create(taskRecord(payer, NOW + 3_600_000, { price_fen: 1000, price_total_fen: 1000, trade_no: `Trace${i}` })),
     );
     const start = new SharedArrayBuffer(4);
     const answers = await Promise.all([racer({ file, taskIds, userId: payer, start }), racer({ file, taskIds, userId: payer, start })]);

@@ -1,17 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
+import { migrate } from '../db/migrations';
+import { createRepositories } from '../db/repositories';
+import type { AcceptRace, AcceptReply } from '../testing/accept-race-worker';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
-import { encodeFields, testApp, type Fields } from '../testing/test-app';
+import { taskRecord } from '../testing/tasks';
+import { testApp, type Fields } from '../testing/test-app';
+import { inWorker } from '../testing/worker-thread';
 
 const clock: TestClock = { now: ROAD_START };
 const t = await testApp({ seams: { clock: () => clock.now } });
 
 /** The price every test task is published at (the helper's form): 120 yuan. */
 const FEE = 12_000;
+const DAY = 24 * 60 * 60 * 1000;
 const STATUSES = [0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 100] as const;
 
 type Who = 'publisher' | 'master' | 'otherMaster' | 'stranger';
@@ -157,48 +162,64 @@ describe('every transition, and no other', () => {
 });
 
 describe('masters accepting one task at the same moment', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-road-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  let races = 0;
+
+  /**
+   * Services over one new database file, one worker thread each, every one with its masters
+   * pressing accept on the same paid open tasks at once; answers each task's replies by master.
+   */
+  async function race(mastersPerService: readonly number[], tasks: number) {
+    races += 1;
+    const file = path.join(dir, `race-${races}.db`);
+    const db = openDatabase(file);
+    migrate(db);
+    const repos = createRepositories(db, () => clock.now);
+    let made = 0;
+    const user = (role: 1 | 2) => repos.users.create({ mobile: `1390000${String((made += 1)).padStart(4, '0')}`, passwordHash: 'h', user_type: role });
+    const publisher = user(1);
+    const services = mastersPerService.map((n) => Array.from({ length: n }, () => user(2)));
+    const taskIds = Array.from({ length: tasks }, (_, i) => {
+      const taskId = repos.tasks.create(taskRecord(publisher, clock.now + DAY));
+      repos.tasks.markPaid(taskId, `T-race-${i}`);
+      return taskId;
+    });
+    const start = new SharedArrayBuffer(4);
+    const script = new URL('../testing/accept-race-worker.ts', import.meta.url);
+    const replies = (
+      await Promise.all(
+        services.map((masterIds) =>
+          inWorker<AcceptReply[]>(script, { file, now: clock.now, taskIds, masterIds, racers: services.length, start } satisfies AcceptRace),
+        ),
+      )
+    ).flat();
+    const rows = new Map(taskIds.map((id) => [id, repos.tasks.byId(id)]));
+    db.close();
+    return taskIds.map((taskId) => ({ row: rows.get(taskId), replies: replies.filter((r) => r.taskId === taskId) }));
+  }
+
+  /** Each task has exactly one winner, the one its row names; every other master is told it is taken. */
+  function expectOneWinnerEach(results: Awaited<ReturnType<typeof race>>, masters: number) {
+    for (const { row, replies } of results) {
+      expect(replies).toHaveLength(masters);
+      const answers = replies.map((r) => ({ masterId: r.masterId, statusCode: r.statusCode, reply: JSON.parse(r.body) as { status: number } }));
+      const winners = answers.filter((a) => a.reply.status === 1);
+      expect(winners, `task ${row?.task_id}`).toHaveLength(1);
+      expect(winners[0]?.reply).toEqual({ status: 1, info: '接单成功', data: { task_status: 2, end_time: row?.end_time } });
+      expect(answers.filter((a) => a.reply.status !== 1)).toEqual(
+        Array(masters - 1).fill({ masterId: expect.any(Number), statusCode: 200, reply: { status: 0, info: '该订单已被抢走', data: {} } }),
+      );
+      expect(row).toMatchObject({ task_status: 2, master_id: winners[0]?.masterId });
+    }
+  }
+
   test('exactly one wins; every other is told the task is taken', async () => {
-    const w = await roadWorld(t, clock);
-    const masters = [w.master, w.otherMaster, ...(await Promise.all([1, 2, 3, 4].map(() => t.signedIn(2))))];
-    const taskId = await w.taskAt(0);
-    const replies = (await Promise.all(masters.map((m) => t.call('Master/acceptTask', { task_id: taskId, user_id: m.id }, m)))).map((r) => r.json());
-    const winners = masters.filter((_, i) => replies[i].status === 1);
-    expect(winners).toHaveLength(1);
-    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: '该订单已被抢走', data: {} }));
-    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 2, master_id: winners[0]?.id });
+    expectOneWinnerEach(await race([1, 1, 1, 1, 1, 1], 60), 6);
   });
 
   test('two services over one database file leave one winner too', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-road-'));
-    const file = path.join(dir, 'tavrok.db');
-    const apps = await Promise.all([0, 1].map(() => buildApp({ db: openDatabase(file), mode: 'production', seams: { clock: () => clock.now } })));
-    try {
-      const [first, second] = apps;
-      if (!first || !second) throw new Error('no apps');
-      const make = (role: 1 | 2, n: number) => first.repos.users.create({ mobile: `1390000000${n}`, passwordHash: 'h', user_type: role });
-      const publisher = make(1, 0);
-      const masterIds = [1, 2, 3, 4].map((n) => make(2, n));
-      const taskId = first.repos.tasks.create({
-        archive_id: publisher, publish_type: 0, task_status: 0, servicetype_id: 1, servicetype_name: '开锁', type_id: 3,
-        type_name: '民用开锁 防盗门开锁', task_name: '开锁 防盗门开锁', price_fen: FEE, quantity: 1, price_total_fen: FEE,
-        contacts: '张女士', user_mobile: '', task_time: '2030-05-01 12:00', end_time: clock.now + 24 * 3600_000,
-        address: '成华区建设路38号', has_lock: 1, question: '', lat: 30.66, lng: 104.1,
-      });
-      first.repos.tasks.markPaid(taskId, 'T-two-services');
-      const replies = await Promise.all(
-        masterIds.map((id, i) => {
-          const app = apps[i % 2];
-          if (!app) throw new Error('no app');
-          const token = app.sessions.issueSession(id);
-          return app.inject({ url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: id })}`, headers: { authorization: `Bearer ${token}` } });
-        }),
-      );
-      expect(replies.map((r) => r.json().status).sort()).toEqual([0, 0, 0, 1]);
-      expect(second.repos.tasks.byId(taskId)?.task_status).toBe(2);
-    } finally {
-      await Promise.all(apps.map((app) => app.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    expectOneWinnerEach(await race([2, 2], 60), 4);
   });
 });
 
