@@ -19,9 +19,9 @@ const stranger = await t.signedIn(1);
 t.repos.ledger.move({ user_id: publisher.id, amount_fen: 100_000, kind: 'recharge', reference: 'test' });
 
 let notices = 0;
-/** A notice for the task's bill as a channel would send it. */
-function noticeFor(taskId: number, change: Partial<PayNotice> = {}): PayNotice {
-  const task = t.repos.tasks.byId(taskId);
+/** A notice for the task's bill (of this file's service, or of `on`) as a channel would send it. */
+function noticeFor(taskId: number, change: Partial<PayNotice> = {}, on: Pick<typeof t, 'repos'> = t): PayNotice {
+  const task = on.repos.tasks.byId(taskId);
   if (!task) throw new Error(`no task ${taskId}`);
   notices += 1;
   return {
@@ -145,14 +145,19 @@ describe('a payment notice', () => {
     expect(t.db.prepare('SELECT body, signature FROM pay_notices ORDER BY id DESC LIMIT 1').get()).toEqual({ body, signature: 'f'.repeat(64) });
   });
 
-  test('is believed by no production service that was given no secret', async () => {
-    const production = await testApp({ mode: 'production', seams: { clock: () => NOW } });
+  // The same notice, right in every way, to two production services: only the secret differs.
+  test.each([
+    ['is believed by a production service given the secret', { pay: SECRET }, ['success', 1, 'settled']],
+    ['is believed by no production service that was given no secret', {}, ['fail', 0, 'bad_signature']],
+  ] as const)('%s', async (_, secrets, outcome) => {
+    const production = await testApp({ mode: 'production', seams: { clock: () => NOW }, secrets });
     const user = await production.signedIn(1);
-    const id = await publishTask(production, user, NOW);
-    const notice = { ...noticeFor(id), bill_no: production.repos.tasks.byId(id)?.trade_no ?? '' };
-    const body = JSON.stringify(notice);
+    const id = await publishTask(production, user, NOW, { price: '19.99' });
+    const body = JSON.stringify(noticeFor(id, {}, production));
     const reply = await production.app.inject({ method: 'POST', url: NOTICE_PATH, headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signNotice(body, SECRET) }, payload: body });
-    expect([reply.body, production.repos.tasks.byId(id)?.is_pay]).toEqual(['fail', 0]);
+    const stored = production.db.prepare('SELECT outcome FROM pay_notices ORDER BY id DESC LIMIT 1').get() as { outcome: string };
+    expect([reply.body, production.repos.tasks.byId(id)?.is_pay, stored.outcome]).toEqual(outcome);
+    await production.app.close();
   });
 
   test('after all of it every balance is the sum of its statement rows', () => expectBalancesReconcile(t.db));
