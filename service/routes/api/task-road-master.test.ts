@@ -9,6 +9,11 @@ const t = await testApp({ seams: { clock: () => clock.now } });
 const DAY = 24 * 60 * 60 * 1000;
 /** A kilometre northwards, in degrees of latitude. */
 const KM = 1 / distanceKm({ lat: 0, lng: 0 }, { lat: 1, lng: 0 });
+/** The position `km` kilometres east (west when negative) and `north` kilometres north of `at`, measured on the sphere. */
+function awayFrom(at: { lat: number; lng: number }, east: number, north = 0) {
+  const kmPerDegreeEast = ((Math.PI * 6371.0088) / 180) * Math.cos((at.lat * Math.PI) / 180);
+  return { lat: at.lat + north * KM, lng: at.lng + east / kmPerDegreeEast };
+}
 
 const BASE: Omit<NewTask, 'archive_id' | 'end_time'> = {
   publish_type: 0,
@@ -89,6 +94,25 @@ describe('Master/getTaskList', () => {
     putTask(publisher.id, { ...near, end_time: clock.now });
     putTask(publisher.id, { lat: at.lat + 60 * KM, lng: at.lng });
     expect((await hall(at, 0)).map((r) => r.id).sort()).toEqual([open, also].sort());
+  });
+
+  // Far north, where a degree of longitude is little more than two thirds of a degree of latitude.
+  test('measures the way east and west as well as north and south, to the edge of the search', async () => {
+    const at = { lat: 45.75, lng: 126.63 };
+    const publisher = await t.signedIn(1);
+    const put = (east: number, north: number) => putTask(publisher.id, awayFrom(at, east, north));
+    const ids = { west1: put(-1, 0), south2: put(0, -2), east3: put(3, 0), north3half: put(0, 3.5), northEast: put(3, 3), north4: put(0, 4), west49: put(-49, 0) };
+    put(51, 0);
+    put(-51, 0);
+    expect((await hall(at, 0)).map((r) => [r.id, r.distance])).toEqual([
+      [ids.west1, '1.0km'],
+      [ids.south2, '2.0km'],
+      [ids.east3, '3.0km'],
+      [ids.north3half, '3.5km'],
+      [ids.north4, '4.0km'],
+      [ids.northEast, '4.2km'],
+      [ids.west49, '49.0km'],
+    ]);
   });
 
   test('marks tasks published by a dealer or factory, and whether a task has pictures', async () => {
