@@ -62,7 +62,8 @@ async function openCheckout(taskId: number, change: Fields = {}): Promise<string
 
 const payCheckout = async (id: string) => (await post(`/sandbox/pay/checkout/${id}/pay`)).json();
 const isPaid = (taskId: number) => t.repos.tasks.byId(taskId)?.is_pay;
-const newTask = (who: SignedIn = publisher) => publishTask(t, who, now, { price: '19.99' });
+// Three units at a price with fen: the fee is neither the unit price nor a whole number of yuan.
+const newTask = (who: SignedIn = publisher) => publishTask(t, who, now, { price: '19.99', quantity: 3 });
 
 /** Runs the retries that are due, as the timers would. */
 function runScheduled(): number[] {
@@ -87,21 +88,21 @@ describe('paying a task through the sandbox', () => {
     expect((await t.app.inject({ url: `/sandbox/pay/checkout/${checkout}` })).json()).toEqual({
       status: 1,
       info: '',
-      data: { channel: 'WX_APP', channel_name: '微信支付', title: `Tavrok任务支付，任务ID:${id}`, amount_yuan: '19.99', total_fee: 1999, state: 'open' },
+      data: { channel: 'WX_APP', channel_name: '微信支付', title: `Tavrok任务支付，任务ID:${id}`, amount_yuan: '59.97', total_fee: 5997, state: 'open' },
     });
     expect(await payCheckout(checkout)).toEqual({ status: 1, info: '', data: { paid: true } });
     expect(isPaid(id)).toBe(1);
     expect(JSON.parse(delivered[0] ?? '{}')).toMatchObject({
       bill_no: t.repos.tasks.byId(id)?.trade_no,
-      total_fee: 1999,
+      total_fee: 5997,
       channel: 'WX_APP',
       optional: { ordertype: 'task', uerId: String(publisher.id), id: String(id) },
       notice_id: expect.any(String),
       notice_time: now,
     });
     expect(statementOf(t.db, publisher.id).slice(-2).map(([fen, kind]) => [fen, kind])).toEqual([
-      [1999, 'channel_pay'],
-      [-1999, 'task_pay'],
+      [5997, 'channel_pay'],
+      [-5997, 'task_pay'],
     ]);
   });
 

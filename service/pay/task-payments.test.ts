@@ -49,7 +49,10 @@ const sendSigned = (notice: object, secret = SECRET) => {
   return send(body, signNotice(body, secret));
 };
 
-const newTask = (who: SignedIn = publisher, price = '19.99') => publishTask(t, who, NOW, { price });
+// Three units at a price with fen: the fee is 59.97 yuan, neither the unit price nor a whole number of yuan.
+const UNIT_FEN = 1999;
+const FEE_FEN = 5997;
+const newTask = (who: SignedIn = publisher, price = '19.99') => publishTask(t, who, NOW, { price, quantity: 3 });
 const isPaid = (taskId: number) => t.repos.tasks.byId(taskId)?.is_pay;
 const storedOutcomes = () => (t.db.prepare('SELECT outcome FROM pay_notices ORDER BY id').all() as { outcome: string }[]).map((r) => r.outcome);
 
@@ -62,8 +65,8 @@ describe('a payment notice', () => {
     expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([200, 'text/plain; charset=utf-8', 'success']);
     expect(isPaid(id)).toBe(1);
     expect(statementOf(t.db, publisher.id).slice(before)).toEqual([
-      [1999, 'channel_pay', bill],
-      [-1999, 'task_pay', String(id)],
+      [FEE_FEN, 'channel_pay', bill],
+      [-FEE_FEN, 'task_pay', String(id)],
     ]);
     expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(100_000);
   });
@@ -86,11 +89,14 @@ describe('a payment notice', () => {
       'altered after signing (a smaller total)',
       (id) => {
         const body = JSON.stringify(noticeFor(id));
-        return send(body.replace('"total_fee":1999', '"total_fee":1'), signNotice(body, SECRET));
+        return send(body.replace(`"total_fee":${FEE_FEN}`, '"total_fee":1'), signNotice(body, SECRET));
       },
       'bad_signature',
     ],
     ['signed but for another amount', (id) => sendSigned(noticeFor(id, { total_fee: 1 })), 'wrong_amount'],
+    ['signed but for the unit price only', (id) => sendSigned(noticeFor(id, { total_fee: UNIT_FEN })), 'wrong_amount'],
+    ['signed but for the fee rounded to whole yuan', (id) => sendSigned(noticeFor(id, { total_fee: 6000 })), 'wrong_amount'],
+    ['signed but a fen short', (id) => sendSigned(noticeFor(id, { total_fee: FEE_FEN - 1 })), 'wrong_amount'],
     ['signed but for an unknown bill', (id) => sendSigned(noticeFor(id, { bill_no: 'T20300501100000ffffffffffff' })), 'unknown_bill'],
     ['signed but not a notice', () => send('{"hello":1}', signNotice('{"hello":1}', SECRET)), 'malformed'],
     ['signed but not JSON', () => send('bill_no=x', signNotice('bill_no=x', SECRET)), 'malformed'],
@@ -136,7 +142,7 @@ describe('a payment notice', () => {
     await sendSigned({ ...notice, optional: { ...notice.optional, uerId: String(stranger.id) } });
     expect(isPaid(id)).toBe(1);
     expect(statementOf(t.db, stranger.id)).toEqual([]);
-    expect(statementOf(t.db, publisher.id).at(-1)).toEqual([-1999, 'task_pay', String(id)]);
+    expect(statementOf(t.db, publisher.id).at(-1)).toEqual([-FEE_FEN, 'task_pay', String(id)]);
   });
 
   test('is kept as it came, its signature beside it', async () => {
@@ -152,7 +158,7 @@ describe('a payment notice', () => {
   ] as const)('%s', async (_, secrets, outcome) => {
     const production = await testApp({ mode: 'production', seams: { clock: () => NOW }, secrets });
     const user = await production.signedIn(1);
-    const id = await publishTask(production, user, NOW, { price: '19.99' });
+    const id = await publishTask(production, user, NOW, { price: '19.99', quantity: 3 });
     const body = JSON.stringify(noticeFor(id, {}, production));
     const reply = await production.app.inject({ method: 'POST', url: NOTICE_PATH, headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signNotice(body, SECRET) }, payload: body });
     const stored = production.db.prepare('SELECT outcome FROM pay_notices ORDER BY id DESC LIMIT 1').get() as { outcome: string };
