@@ -299,14 +299,22 @@ describe('outside accounts', () => {
     expect(t.repos.users.byId(archive_id)?.user_type).toBe(2);
   });
 
-  test.each<[string, Record<string, string>, string]>([
-    ['another openid than the proven one', { oauth_openid: 'weixin-test-c' }, '第三方账号与授权不符，请重新登录'],
-    ['another service than the proven one', { oauth_type: 'qq' }, '第三方账号与授权不符，请重新登录'],
-    ['no ticket', { bind_ticket: '' }, '绑定已失效，请重新登录'],
-    ['a made-up ticket', { bind_ticket: 'A'.repeat(43) }, '绑定已失效，请重新登录'],
-    ['a number bound to another account of the service', { mobile: PREBOUND_MOBILE }, '该手机号已绑定其他同类第三方账号'],
-  ])('a bind is refused for %s, and binds nothing', async (_, change, info) => {
+  /** The SMS code the number was not sent: each digit one on. */
+  const wrongCode = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+  /** The ticket with one character changed: still of the ticket's form. */
+  const altered = (ticket: string) => `${ticket.slice(0, 20)}${ticket[20] === 'A' ? 'B' : 'A'}${ticket.slice(21)}`;
+
+  test.each<[string, (fields: Record<string, string>) => Record<string, string>, string]>([
+    ['another openid than the proven one', () => ({ oauth_openid: 'weixin-test-c' }), '第三方账号与授权不符，请重新登录'],
+    ['another service than the proven one', () => ({ oauth_type: 'qq' }), '第三方账号与授权不符，请重新登录'],
+    ['no ticket', () => ({ bind_ticket: '' }), '绑定已失效，请重新登录'],
+    ['a made-up ticket', () => ({ bind_ticket: 'A'.repeat(43) }), '绑定已失效，请重新登录'],
+    ['the ticket handed out with one character changed', (fields) => ({ bind_ticket: altered(fields.bind_ticket ?? '') }), '绑定已失效，请重新登录'],
+    ['a wrong SMS code', (fields) => ({ vercode: wrongCode(fields.vercode ?? '') }), '验证码错误'],
+    ['a number bound to another account of the service', () => ({ mobile: PREBOUND_MOBILE }), '该手机号已绑定其他同类第三方账号'],
+  ])('a bind is refused for %s, and binds nothing', async (_, changeOf, info) => {
     const fields = await bindFields('weixin', 'weixin-test-b', freshMobile());
+    const change = changeOf(fields);
     if (change.mobile) {
       await call('Index/send_bindmobilecode', { mobile: change.mobile });
       change.vercode = await codeSentTo(t, change.mobile);
@@ -314,6 +322,13 @@ describe('outside accounts', () => {
     t.expectRefused(await call('Index/oauth_bind', { ...fields, ...change }), info);
     expect(t.repos.oauthAccounts.byIdentity('weixin', 'weixin-test-b')).toBeUndefined();
     expect(t.repos.users.byMobile(fields.mobile ?? '')).toBeUndefined();
+  });
+
+  test('a mistyped SMS code loses nothing: the same ticket and the right code bind afterwards', async () => {
+    const fields = await bindFields('qq', 'qq-test-c', freshMobile());
+    t.expectRefused(await call('Index/oauth_bind', { ...fields, vercode: wrongCode(fields.vercode ?? '') }), '验证码错误');
+    expect(await json(call('Index/oauth_bind', fields))).toMatchObject({ status: 1, data: { bind_status: 2 } });
+    expect(t.repos.oauthAccounts.byIdentity('qq', 'qq-test-c')).toMatchObject({ user_id: t.repos.users.byMobile(fields.mobile ?? '')?.archive_id });
   });
 
   test.each([
