@@ -1,6 +1,7 @@
 import type { NewTask } from '../../db/tasks';
 import { distanceKm } from '../../geo';
 import { ROAD_START, roadWorld, type TestClock } from '../../testing/road';
+import { taskRecord } from '../../testing/tasks';
 import { testApp } from '../../testing/test-app';
 import { PAGE_SIZE } from '../../tasks/task-lists';
 
@@ -9,38 +10,17 @@ const t = await testApp({ seams: { clock: () => clock.now } });
 const DAY = 24 * 60 * 60 * 1000;
 /** A kilometre northwards, in degrees of latitude. */
 const KM = 1 / distanceKm({ lat: 0, lng: 0 }, { lat: 1, lng: 0 });
-/** The position `km` kilometres east (west when negative) and `north` kilometres north of `at`, measured on the sphere. */
+/** The position `east` kilometres east (west when negative) and `north` kilometres north of `at`, on the sphere. */
 function awayFrom(at: { lat: number; lng: number }, east: number, north = 0) {
   const kmPerDegreeEast = ((Math.PI * 6371.0088) / 180) * Math.cos((at.lat * Math.PI) / 180);
   return { lat: at.lat + north * KM, lng: at.lng + east / kmPerDegreeEast };
 }
 
-const BASE: Omit<NewTask, 'archive_id' | 'end_time'> = {
-  publish_type: 0,
-  task_status: 0,
-  servicetype_id: 1,
-  servicetype_name: '开锁',
-  type_id: 3,
-  type_name: '民用开锁 防盗门开锁',
-  task_name: '开锁 防盗门开锁',
-  price_fen: 12000,
-  quantity: 1,
-  price_total_fen: 12000,
-  contacts: '张女士',
-  user_mobile: '',
-  task_time: '2030-05-02 10:00',
-  address: '成华区建设路38号',
-  has_lock: 1,
-  question: '',
-  lat: 30.66,
-  lng: 104.1,
-};
-
 /** A task put straight into the table, paid unless told otherwise. */
 function putTask(publisher: number, fields: Partial<NewTask> & { paid?: boolean; pictures?: number } = {}): number {
   const { paid = true, pictures = 0, ...rest } = fields;
   const urls = Array.from({ length: pictures }, (_, i) => ({ img_url: `/files/tasks/p${i}.png`, big_img_url: `/files/tasks/p${i}.png` }));
-  const id = t.repos.tasks.create({ ...BASE, archive_id: publisher, end_time: clock.now + DAY, ...rest }, urls);
+  const id = t.repos.tasks.create(taskRecord(publisher, clock.now + DAY, { task_time: '2030-05-02 10:00', ...rest }), urls);
   if (paid) t.repos.tasks.markPaid(id, `T-${id}`);
   return id;
 }
