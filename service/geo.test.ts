@@ -13,6 +13,8 @@ test.each([
   [0.4567, '457m'],
   [0.9994, '999m'],
   [1, '1.0km'],
+  // Metres that round to a whole kilometre read as kilometres.
+  [0.9996, '1.0km'],
   [2.449, '2.4km'],
   [12.96, '13.0km'],
 ])('distanceText(%d) is %s', (km, text) => expect(distanceText(km)).toBe(text));

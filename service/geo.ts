@@ -18,6 +18,7 @@ export function distanceKm(a: Position, b: Position): number {
 
 /** A distance as the lists show it: metres below 1 km ("850m"), else km with one decimal ("2.4km"). */
 export function distanceText(km: number): string {
-  if (km < 1) return `${Math.max(1, Math.round(km * 1000))}m`;
+  const metres = Math.round(km * 1000);
+  if (metres < 1000) return `${Math.max(1, metres)}m`;
   return `${(Math.round(km * 10) / 10).toFixed(1)}km`;
 }

@@ -33,8 +33,8 @@ describe('the fixed ids', () => {
     [9, ['上海市']],
     [22, ['重庆市']],
     [23, ['四川省']],
-    [DEFAULT_CITY.region_id, ['四川省', DEFAULT_CITY.region_name]],
-    [DEFAULT_DISTRICT.region_id, ['四川省', DEFAULT_DISTRICT.city_name, DEFAULT_DISTRICT.region_name]],
+    [DEFAULT_CITY.region_id, ['四川省', '成都市']],
+    [DEFAULT_DISTRICT.region_id, ['四川省', '成都市', '成华区']],
   ])('%i is %j', (id, path) => expect(pathNames(id)).toEqual(path));
 
   test.each(MUNICIPALITIES)('municipality %i has its districts at the second level', (id) => {

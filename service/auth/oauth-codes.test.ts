@@ -1,7 +1,6 @@
 import { createHmac } from 'node:crypto';
-import { OAUTH_INVALID } from '../../contract/accounts';
 import { testApp } from '../testing/test-app';
-import { createOAuthCodes, OAUTH_CODE_VALID_MS, OAUTH_EXPIRED, OAUTH_USED, type OAuthIdentity } from './oauth-codes';
+import { createOAuthCodes, OAUTH_CODE_VALID_MS, type OAuthIdentity } from './oauth-codes';
 
 let now = Date.UTC(2030, 0, 1);
 const t = await testApp({ seams: { clock: () => now } });
@@ -15,12 +14,12 @@ const payloadOf = (code: string) => JSON.parse(Buffer.from(code.split('.')[0] ??
 test('a genuine code proves its identity once', () => {
   const code = codes.mint(identity);
   expect(codes.redeem(code)).toEqual({ identity });
-  expect(codes.redeem(code)).toEqual({ refused: OAUTH_USED });
+  expect(codes.redeem(code)).toEqual({ refused: '授权已使用，请重新登录' });
 });
 
 test.each([
   [OAUTH_CODE_VALID_MS - 1, { identity }],
-  [OAUTH_CODE_VALID_MS, { refused: OAUTH_EXPIRED }],
+  [OAUTH_CODE_VALID_MS, { refused: '授权已过期，请重新登录' }],
 ])('a code redeemed %i ms after it was made gives %j', (after, result) => {
   const code = codes.mint(identity);
   now += after;
@@ -51,7 +50,7 @@ describe('a forged or altered code is refused', () => {
       return `${payload}.${createHmac('sha256', SECRET).update(payload).digest('base64url')}`;
     }],
     ['text', () => 'not-a-code'],
-  ])('%s', (_, forge) => expect(codes.redeem(forge(genuine))).toEqual({ refused: OAUTH_INVALID }));
+  ])('%s', (_, forge) => expect(codes.redeem(forge(genuine))).toEqual({ refused: '授权无效，请重新登录' }));
 
   test('while the genuine code still works', () => expect(codes.redeem(genuine)).toEqual({ identity }));
 });

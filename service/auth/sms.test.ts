@@ -1,4 +1,4 @@
-import { CODE_VOID, createSmsCodes, NO_SMS, TOO_SOON, WRONG_CODE } from './sms';
+import { createSmsCodes } from './sms';
 import type { SmsMessage } from './sms-sender';
 import { testApp } from '../testing/test-app';
 
@@ -29,7 +29,7 @@ test('a code is six random digits, sent once and stored only as a hash', () => {
 
 test.each([
   [10 * MINUTE - 1, undefined],
-  [10 * MINUTE, CODE_VOID],
+  [10 * MINUTE, '验证码已失效，请重新获取'],
 ])('a code redeemed %i ms after sending gives %j', (after, refusal) => {
   const { mobile, code } = freshCode();
   now += after;
@@ -39,39 +39,39 @@ test.each([
 test('a code is good once', () => {
   const { mobile, code } = freshCode();
   expect(codes.redeem(mobile, 'reg', code)).toBeUndefined();
-  expect(codes.redeem(mobile, 'reg', code)).toBe(CODE_VOID);
+  expect(codes.redeem(mobile, 'reg', code)).toBe('验证码已失效，请重新获取');
 });
 
 test.each([
   [4, undefined],
-  [5, CODE_VOID],
+  [5, '验证码已失效，请重新获取'],
 ])('after %i wrong tries the right code gives %j', (wrongTries, refusal) => {
   const { mobile, code, wrong } = freshCode();
-  for (let i = 0; i < wrongTries; i += 1) expect(codes.redeem(mobile, 'reg', wrong)).toBe(WRONG_CODE);
+  for (let i = 0; i < wrongTries; i += 1) expect(codes.redeem(mobile, 'reg', wrong)).toBe('验证码错误');
   expect(codes.redeem(mobile, 'reg', code)).toBe(refusal);
 });
 
 test('a code serves only the purpose and the number it was sent for', () => {
   const { mobile, code } = freshCode('editpwd');
-  expect(codes.redeem(mobile, 'reg', code)).toBe(CODE_VOID);
-  expect(codes.redeem('13799999999', 'editpwd', code)).toBe(CODE_VOID);
+  expect(codes.redeem(mobile, 'reg', code)).toBe('验证码已失效，请重新获取');
+  expect(codes.redeem('13799999999', 'editpwd', code)).toBe('验证码已失效，请重新获取');
   expect(codes.redeem(mobile, 'editpwd', code)).toBeUndefined();
 });
 
 test('a number gets one code per 60 seconds, whatever it is for; a new code replaces the old one', () => {
   const { mobile, code } = freshCode('bind');
   now += MINUTE - 1;
-  expect(codes.send(mobile, 'bind')).toBe(TOO_SOON);
-  expect(codes.send(mobile, 'reg')).toBe(TOO_SOON);
+  expect(codes.send(mobile, 'bind')).toBe('发送太频繁，请稍后再试');
+  expect(codes.send(mobile, 'reg')).toBe('发送太频繁，请稍后再试');
   now += 1;
   expect(codes.send(mobile, 'bind')).toBeUndefined();
   const second = sent.at(-1)?.code ?? '';
-  if (second !== code) expect(codes.redeem(mobile, 'bind', code)).toBe(WRONG_CODE);
+  if (second !== code) expect(codes.redeem(mobile, 'bind', code)).toBe('验证码错误');
   expect(codes.redeem(mobile, 'bind', second)).toBeUndefined();
 });
 
 test('without a sender no code is made', () => {
   const silent = createSmsCodes(t.repos.smsCodes, () => now, undefined);
-  expect(silent.send('13711111111', 'reg')).toBe(NO_SMS);
-  expect(silent.redeem('13711111111', 'reg', '123456')).toBe(CODE_VOID);
+  expect(silent.send('13711111111', 'reg')).toBe('短信服务暂不可用');
+  expect(silent.redeem('13711111111', 'reg', '123456')).toBe('验证码已失效，请重新获取');
 });

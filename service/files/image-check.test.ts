@@ -1,5 +1,5 @@
 import { crc32 } from 'node:zlib';
-import { jpegPicture, pngPicture } from '../testing/pictures';
+import { jpegPicture, pngChunk, pngPicture } from '../testing/pictures';
 import { MAX_SIDE, pictureKind } from './image-check';
 
 /** The same bytes with one byte changed. */
@@ -24,11 +24,27 @@ test.each([
 ])('%s is read with its size', (_, data, kind) => expect(pictureKind(data)).toEqual(kind));
 
 const png = pngPicture(4, 4);
+/** Where each chunk's checksum of `png` stands: after the signature and the chunks before it. */
+const IHDR_CRC = 8 + 8 + 13;
+const IDAT_CRC = IHDR_CRC + 4 + 8 + png.readUInt32BE(IHDR_CRC + 4);
+const IEND_CRC = png.length - 4;
+const textChunk = pngChunk('tEXt', Buffer.from('Comment\0front door', 'latin1'));
+/** The PNG with `chunk` put after its header. */
+const withAfterHeader = (chunk: Buffer) => Buffer.concat([png.subarray(0, IHDR_CRC + 4), chunk, png.subarray(IHDR_CRC + 4)]);
+
+test('a PNG with a sound text chunk is a picture: only the checksums below make those no picture', () => {
+  expect(pictureKind(withAfterHeader(textChunk))).toEqual({ type: 'png', width: 4, height: 4 });
+});
+
 test.each([
   ['empty bytes', Buffer.alloc(0)],
   ['text', Buffer.from('hello, this is no picture')],
   ['a PNG cut short', png.subarray(0, png.length - 12)],
   ['a PNG with a damaged chunk', flipped(png, 40)],
+  ['a PNG whose header checksum is damaged', flipped(png, IHDR_CRC)],
+  ['a PNG whose pixel data checksum is damaged', flipped(png, IDAT_CRC + 3)],
+  ['a PNG whose end checksum is damaged', flipped(png, IEND_CRC + 1)],
+  ['a PNG with a text chunk changed after its checksum was made', withAfterHeader(flipped(textChunk, textChunk.length - 5))],
   ['a PNG whose header promises more pixels than it has', lyingPng(8, 4, 4)],
   ['a PNG whose header promises fewer pixels than it has', lyingPng(2, 4, 4)],
   ['a PNG larger than allowed', pngPicture(MAX_SIDE + 1, 1)],

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
 import { base64, jpegPicture, pngPicture } from '../testing/pictures';
-import { checkPictures, createPictureStore, MAX_PICTURE_BYTES, MAX_PICTURES, PICTURE_REFUSED } from './task-pictures';
+import { checkPictures, createPictureStore, MAX_PICTURE_BYTES, MAX_PICTURES } from './task-pictures';
 
 const small = base64(pngPicture(6, 6));
 
@@ -28,12 +28,12 @@ describe('checking pictures', () => {
   };
 
   test.each([
-    ['one picture too many', Array.from({ length: MAX_PICTURES + 1 }, () => small), PICTURE_REFUSED.tooMany],
-    ['a picture one byte over the size limit', [pngOfSize(MAX_PICTURE_BYTES + 1)], PICTURE_REFUSED.tooLarge],
-    ['a data address instead of Base64 text', [`data:image/png;base64,${small}`], PICTURE_REFUSED.notPicture],
-    ['Base64 that is no picture', [base64(Buffer.from('not a picture at all'))], PICTURE_REFUSED.notPicture],
-    ['an empty field', [''], PICTURE_REFUSED.notPicture],
-    ['one bad picture among good ones', [small, 'bm90IGEgcGljdHVyZQ==', small], PICTURE_REFUSED.notPicture],
+    ['one picture too many', Array.from({ length: MAX_PICTURES + 1 }, () => small), '最多上传9张图片'],
+    ['a picture one byte over the size limit', [pngOfSize(MAX_PICTURE_BYTES + 1)], '图片太大，每张不能超过2MB'],
+    ['a data address instead of Base64 text', [`data:image/png;base64,${small}`], '图片格式不正确，请上传PNG或JPEG图片'],
+    ['Base64 that is no picture', [base64(Buffer.from('not a picture at all'))], '图片格式不正确，请上传PNG或JPEG图片'],
+    ['an empty field', [''], '图片格式不正确，请上传PNG或JPEG图片'],
+    ['one bad picture among good ones', [small, 'bm90IGEgcGljdHVyZQ==', small], '图片格式不正确，请上传PNG或JPEG图片'],
   ])('%s is refused', (_, texts, info) => expect(checkPictures(texts)).toEqual({ info }));
 
   test('a picture of exactly the size limit passes', () => {

@@ -111,6 +111,30 @@ describe('task rows', () => {
     expect(row.querySelectorAll(sign === 'has-images' ? '.no-images' : '.has-images')).toHaveLength(0);
   });
 
+  // The words each side reads on a row, by status; none on an open task in the master's lists.
+  const statusWords: [number, string, string | null][] = [
+    [0, '等待接单', null],
+    [1, '等待接单', null],
+    [2, '师傅已接单', '服务中'],
+    [3, '待确认', '待用户确认'],
+    [4, '待评价', '已完成'],
+    [5, '已完成', '已完成'],
+    [6, '师傅已取消', '已取消'],
+    [7, '已取消', '用户已取消'],
+    [11, '等待接单', '指定给我'],
+    [12, '师傅已拒绝', '已拒绝'],
+    [100, '已过期', '已过期'],
+  ];
+
+  test.each(statusWords.flatMap(([status, publisher, master]) => [
+    [status, 'publisher', publisher],
+    [status, 'master', master],
+    [status, 'hall', master],
+  ] as const))('a task at %i shows the %s the status word %s', (task_status, list, word) => {
+    const words = [...rowOf({ task_status }, { list }).querySelectorAll('.task-row-status')].map((e) => e.textContent);
+    expect(words).toEqual(word === null ? [] : [word]);
+  });
+
   test('without a position the distance is empty; without tasks the fragment is empty', () => {
     expect(rowOf({}, { list: 'hall' }).getAttribute('distance')).toBe('');
     expect(taskRows([], { list: 'hall' })).toBe('');

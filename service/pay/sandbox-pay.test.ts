@@ -1,6 +1,6 @@
 import { buildApp } from '../app';
 import { DEFAULT_PAY_APP_ID } from './pay-settings';
-import { RETRY_DELAYS_MS, SANDBOX_REFUSED, type Delivery } from './sandbox-pay';
+import { RETRY_DELAYS_MS, type Delivery } from './sandbox-pay';
 import { encodeFields, testApp, type Fields, type SignedIn } from '../testing/test-app';
 import { publishTask } from '../testing/tasks';
 import { statementOf } from '../testing/money';
@@ -62,7 +62,8 @@ async function openCheckout(taskId: number, change: Fields = {}): Promise<string
 
 const payCheckout = async (id: string) => (await post(`/sandbox/pay/checkout/${id}/pay`)).json();
 const isPaid = (taskId: number) => t.repos.tasks.byId(taskId)?.is_pay;
-const newTask = (who: SignedIn = publisher) => publishTask(t, who, now, { price: '19.99' });
+// Three units at a price with fen: the fee is neither the unit price nor a whole number of yuan.
+const newTask = (who: SignedIn = publisher) => publishTask(t, who, now, { price: '19.99', quantity: 3 });
 
 /** Runs the retries that are due, as the timers would. */
 function runScheduled(): number[] {
@@ -87,21 +88,21 @@ describe('paying a task through the sandbox', () => {
     expect((await t.app.inject({ url: `/sandbox/pay/checkout/${checkout}` })).json()).toEqual({
       status: 1,
       info: '',
-      data: { channel: 'WX_APP', channel_name: '微信支付', title: `Tavrok任务支付，任务ID:${id}`, amount_yuan: '19.99', total_fee: 1999, state: 'open' },
+      data: { channel: 'WX_APP', channel_name: '微信支付', title: `Tavrok任务支付，任务ID:${id}`, amount_yuan: '59.97', total_fee: 5997, state: 'open' },
     });
     expect(await payCheckout(checkout)).toEqual({ status: 1, info: '', data: { paid: true } });
     expect(isPaid(id)).toBe(1);
     expect(JSON.parse(delivered[0] ?? '{}')).toMatchObject({
       bill_no: t.repos.tasks.byId(id)?.trade_no,
-      total_fee: 1999,
+      total_fee: 5997,
       channel: 'WX_APP',
       optional: { ordertype: 'task', uerId: String(publisher.id), id: String(id) },
       notice_id: expect.any(String),
       notice_time: now,
     });
     expect(statementOf(t.db, publisher.id).slice(-2).map(([fen, kind]) => [fen, kind])).toEqual([
-      [1999, 'channel_pay'],
-      [-1999, 'task_pay'],
+      [5997, 'channel_pay'],
+      [-5997, 'task_pay'],
     ]);
   });
 
@@ -114,53 +115,53 @@ describe('paying a task through the sandbox', () => {
     const id = await newTask();
     const cancelled = await openCheckout(id);
     expect((await post(`/sandbox/pay/checkout/${cancelled}/cancel`)).json()).toMatchObject({ status: 1 });
-    expect(await payCheckout(cancelled)).toEqual({ status: 0, info: SANDBOX_REFUSED.closed, data: {} });
+    expect(await payCheckout(cancelled)).toEqual({ status: 0, info: '订单已关闭', data: {} });
     expect(isPaid(id)).toBe(0);
     const paid = await openCheckout(id);
     await payCheckout(paid);
-    expect((await post(`/sandbox/pay/checkout/${paid}/cancel`)).json()).toEqual({ status: 0, info: SANDBOX_REFUSED.billPaid, data: {} });
+    expect((await post(`/sandbox/pay/checkout/${paid}/cancel`)).json()).toEqual({ status: 0, info: '该订单已支付', data: {} });
   });
 
   test('a bill lapses after its time-out', async () => {
     const id = await newTask();
     const checkout = await openCheckout(id);
     now += 360_000;
-    expect(await payCheckout(checkout)).toEqual({ status: 0, info: SANDBOX_REFUSED.expired, data: {} });
+    expect(await payCheckout(checkout)).toEqual({ status: 0, info: '订单已超时', data: {} });
     expect(isPaid(id)).toBe(0);
   });
 
   test('a bill is taken once: no second order of a paid bill', async () => {
     const id = await newTask();
     await payCheckout(await openCheckout(id));
-    expect((await post('/sandbox/pay/orders', requestFor(id))).json()).toEqual({ status: 0, info: SANDBOX_REFUSED.billPaid, data: {} });
+    expect((await post('/sandbox/pay/orders', requestFor(id))).json()).toEqual({ status: 0, info: '该订单已支付', data: {} });
   });
 
   test('of two checkouts of one bill only the first paid takes the money', async () => {
     const id = await newTask();
     const [first, second] = [await openCheckout(id), await openCheckout(id)];
     await payCheckout(first);
-    expect(await payCheckout(second)).toEqual({ status: 0, info: SANDBOX_REFUSED.billPaid, data: {} });
+    expect(await payCheckout(second)).toEqual({ status: 0, info: '该订单已支付', data: {} });
     expect(statementOf(t.db, publisher.id).filter(([, kind, ref]) => kind === 'task_pay' && ref === String(id))).toHaveLength(1);
   });
 
   test.each([
-    ['another app id', { app_id: DEFAULT_PAY_APP_ID }, SANDBOX_REFUSED.appId],
-    ['no app id', { app_id: '' }, SANDBOX_REFUSED.appId],
-    ['an unknown channel', { channel: 'BALANCE' }, SANDBOX_REFUSED.channel],
-    ['no title', { title: '' }, SANDBOX_REFUSED.title],
-    ['a fee of 0', { total_fee: 0 }, SANDBOX_REFUSED.fee],
-    ['a fee in yuan', { total_fee: '19.99' }, SANDBOX_REFUSED.fee],
-    ['a bill number with markup', { bill_no: '<b>1</b>' }, SANDBOX_REFUSED.billNo],
-    ['an optional map that is no JSON', { optional: 'ordertype=task' }, SANDBOX_REFUSED.optional],
-    ['an optional map that is a list', { optional: '["task"]' }, SANDBOX_REFUSED.optional],
-    ['no bill time-out', { bill_timeout: '' }, SANDBOX_REFUSED.timeout],
+    ['another app id', { app_id: DEFAULT_PAY_APP_ID }, '应用ID不正确'],
+    ['no app id', { app_id: '' }, '应用ID不正确'],
+    ['an unknown channel', { channel: 'BALANCE' }, '不支持的支付渠道'],
+    ['no title', { title: '' }, '订单标题不正确'],
+    ['a fee of 0', { total_fee: 0 }, '订单金额不正确'],
+    ['a fee in yuan', { total_fee: '19.99' }, '订单金额不正确'],
+    ['a bill number with markup', { bill_no: '<b>1</b>' }, '订单号不正确'],
+    ['an optional map that is no JSON', { optional: 'ordertype=task' }, '附加参数不正确'],
+    ['an optional map that is a list', { optional: '["task"]' }, '附加参数不正确'],
+    ['no bill time-out', { bill_timeout: '' }, '订单有效期不正确'],
   ])('an order with %s is refused', async (_, change, info) => {
     const reply = await post('/sandbox/pay/orders', requestFor(await newTask(), change));
     expect(reply.json()).toEqual({ status: 0, info, data: {} });
   });
 
   test('an unknown checkout is refused', async () => {
-    expect((await t.app.inject({ url: '/sandbox/pay/checkout/nothing-here' })).json()).toEqual({ status: 0, info: SANDBOX_REFUSED.noOrder, data: {} });
+    expect((await t.app.inject({ url: '/sandbox/pay/checkout/nothing-here' })).json()).toEqual({ status: 0, info: '订单不存在', data: {} });
   });
 });
 
@@ -168,7 +169,7 @@ describe('a notice that is not acknowledged', () => {
   test('is sent again on the schedule until it is, and the payment stands settled once', async () => {
     const id = await newTask();
     losing = 2;
-    expect(await payCheckout(await openCheckout(id))).toEqual({ status: 0, info: SANDBOX_REFUSED.unconfirmed, data: {} });
+    expect(await payCheckout(await openCheckout(id))).toEqual({ status: 0, info: '支付结果确认中，请稍后查看', data: {} });
     expect(isPaid(id)).toBe(0);
     expect(runScheduled()).toEqual([RETRY_DELAYS_MS[0]]);
     await settle();

@@ -1,16 +1,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrations';
 import { createRepositories } from '../db/repositories';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { testApp, type SignedIn } from '../testing/test-app';
-import { TASK_REFUSED } from '../tasks/refusals';
-import { publishTask } from '../testing/tasks';
+import { publishTask, taskRecord } from '../testing/tasks';
+import { inWorker } from '../testing/worker-thread';
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
 import type { BalancePayResult } from './task-payments';
 
@@ -22,9 +19,9 @@ const stranger = await t.signedIn(1);
 t.repos.ledger.move({ user_id: publisher.id, amount_fen: 100_000, kind: 'recharge', reference: 'test' });
 
 let notices = 0;
-/** A notice for the task's bill as a channel would send it. */
-function noticeFor(taskId: number, change: Partial<PayNotice> = {}): PayNotice {
-  const task = t.repos.tasks.byId(taskId);
+/** A notice for the task's bill (of this file's service, or of `on`) as a channel would send it. */
+function noticeFor(taskId: number, change: Partial<PayNotice> = {}, on: Pick<typeof t, 'repos'> = t): PayNotice {
+  const task = on.repos.tasks.byId(taskId);
   if (!task) throw new Error(`no task ${taskId}`);
   notices += 1;
   return {
@@ -52,7 +49,10 @@ const sendSigned = (notice: object, secret = SECRET) => {
   return send(body, signNotice(body, secret));
 };
 
-const newTask = (who: SignedIn = publisher, price = '19.99') => publishTask(t, who, NOW, { price });
+// Three units at a price with fen: the fee is 59.97 yuan, neither the unit price nor a whole number of yuan.
+const UNIT_FEN = 1999;
+const FEE_FEN = 5997;
+const newTask = (who: SignedIn = publisher, price = '19.99') => publishTask(t, who, NOW, { price, quantity: 3 });
 const isPaid = (taskId: number) => t.repos.tasks.byId(taskId)?.is_pay;
 const storedOutcomes = () => (t.db.prepare('SELECT outcome FROM pay_notices ORDER BY id').all() as { outcome: string }[]).map((r) => r.outcome);
 
@@ -65,8 +65,8 @@ describe('a payment notice', () => {
     expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([200, 'text/plain; charset=utf-8', 'success']);
     expect(isPaid(id)).toBe(1);
     expect(statementOf(t.db, publisher.id).slice(before)).toEqual([
-      [1999, 'channel_pay', bill],
-      [-1999, 'task_pay', String(id)],
+      [FEE_FEN, 'channel_pay', bill],
+      [-FEE_FEN, 'task_pay', String(id)],
     ]);
     expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(100_000);
   });
@@ -89,11 +89,14 @@ describe('a payment notice', () => {
       'altered after signing (a smaller total)',
       (id) => {
         const body = JSON.stringify(noticeFor(id));
-        return send(body.replace('"total_fee":1999', '"total_fee":1'), signNotice(body, SECRET));
+        return send(body.replace(`"total_fee":${FEE_FEN}`, '"total_fee":1'), signNotice(body, SECRET));
       },
       'bad_signature',
     ],
     ['signed but for another amount', (id) => sendSigned(noticeFor(id, { total_fee: 1 })), 'wrong_amount'],
+    ['signed but for the unit price only', (id) => sendSigned(noticeFor(id, { total_fee: UNIT_FEN })), 'wrong_amount'],
+    ['signed but for the fee rounded to whole yuan', (id) => sendSigned(noticeFor(id, { total_fee: 6000 })), 'wrong_amount'],
+    ['signed but a fen short', (id) => sendSigned(noticeFor(id, { total_fee: FEE_FEN - 1 })), 'wrong_amount'],
     ['signed but for an unknown bill', (id) => sendSigned(noticeFor(id, { bill_no: 'T20300501100000ffffffffffff' })), 'unknown_bill'],
     ['signed but not a notice', () => send('{"hello":1}', signNotice('{"hello":1}', SECRET)), 'malformed'],
     ['signed but not JSON', () => send('bill_no=x', signNotice('bill_no=x', SECRET)), 'malformed'],
@@ -139,7 +142,7 @@ describe('a payment notice', () => {
     await sendSigned({ ...notice, optional: { ...notice.optional, uerId: String(stranger.id) } });
     expect(isPaid(id)).toBe(1);
     expect(statementOf(t.db, stranger.id)).toEqual([]);
-    expect(statementOf(t.db, publisher.id).at(-1)).toEqual([-1999, 'task_pay', String(id)]);
+    expect(statementOf(t.db, publisher.id).at(-1)).toEqual([-FEE_FEN, 'task_pay', String(id)]);
   });
 
   test('is kept as it came, its signature beside it', async () => {
@@ -148,14 +151,19 @@ describe('a payment notice', () => {
     expect(t.db.prepare('SELECT body, signature FROM pay_notices ORDER BY id DESC LIMIT 1').get()).toEqual({ body, signature: 'f'.repeat(64) });
   });
 
-  test('is believed by no production service that was given no secret', async () => {
-    const production = await testApp({ mode: 'production', seams: { clock: () => NOW } });
+  // The same notice, right in every way, to two production services: only the secret differs.
+  test.each([
+    ['is believed by a production service given the secret', { pay: SECRET }, ['success', 1, 'settled']],
+    ['is believed by no production service that was given no secret', {}, ['fail', 0, 'bad_signature']],
+  ] as const)('%s', async (_, secrets, outcome) => {
+    const production = await testApp({ mode: 'production', seams: { clock: () => NOW }, secrets });
     const user = await production.signedIn(1);
-    const id = await publishTask(production, user, NOW);
-    const notice = { ...noticeFor(id), bill_no: production.repos.tasks.byId(id)?.trade_no ?? '' };
-    const body = JSON.stringify(notice);
+    const id = await publishTask(production, user, NOW, { price: '19.99', quantity: 3 });
+    const body = JSON.stringify(noticeFor(id, {}, production));
     const reply = await production.app.inject({ method: 'POST', url: NOTICE_PATH, headers: { 'content-type': 'application/json', [SIGNATURE_HEADER]: signNotice(body, SECRET) }, payload: body });
-    expect([reply.body, production.repos.tasks.byId(id)?.is_pay]).toEqual(['fail', 0]);
+    const stored = production.db.prepare('SELECT outcome FROM pay_notices ORDER BY id DESC LIMIT 1').get() as { outcome: string };
+    expect([reply.body, production.repos.tasks.byId(id)?.is_pay, stored.outcome]).toEqual(outcome);
+    await production.app.close();
   });
 
   test('after all of it every balance is the sum of its statement rows', () => expectBalancesReconcile(t.db));
@@ -190,7 +198,7 @@ describe('paying a task offered to one master', () => {
     t.db.prepare('UPDATE tasks SET task_status = 12 WHERE task_id = ?').run(refused);
     pushes.mockClear();
 
-    expect(t.app.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: TASK_REFUSED.paid });
+    expect(t.app.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: '该任务已支付' });
     expect((await sendSigned(noticeFor(paid))).body).toBe('fail');
     expect(t.app.pay.balancePay(refused, { user: publisher.id, role: 1 })).toEqual({ paid: true });
     expect(pushes).not.toHaveBeenCalled();
@@ -201,17 +209,7 @@ describe('two connections paying the same tasks from one balance at the same mom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-race-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** A worker running our TypeScript: tsx's loader first, then the worker module. */
-  function racer(data: object): Promise<BalancePayResult[]> {
-    const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href.replace(/dist\/.*$/, 'dist/esm/api/index.mjs');
-    const worker = new URL('../testing/pay-race-worker.ts', import.meta.url).href;
-    const boot = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(worker)});`;
-    return new Promise((resolve, reject) => {
-      const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
-      thread.once('message', resolve);
-      thread.once('error', reject);
-    });
-  }
+  const racer = (data: object) => inWorker<BalancePayResult[]>(new URL('../testing/pay-race-worker.ts', import.meta.url), data);
 
   test('charge each task once, and the balance never below zero', async () => {
     const file = path.join(dir, 'race.db');
@@ -222,29 +220,7 @@ describe('two connections paying the same tasks from one balance at the same mom
     // Enough for 30 of the 40 tasks: the rest must be refused, whoever comes first.
     repos.ledger.move({ user_id: payer, amount_fen: 30 * 1000, kind: 'recharge', reference: 'race' });
     const taskIds = Array.from({ length: 40 }, (_, i) =>
-      repos.tasks.create({
-        archive_id: payer,
-        publish_type: 0,
-        task_status: 0,
-        servicetype_id: 1,
-        servicetype_name: '开锁',
-        type_id: 3,
-        type_name: '民用开锁 防盗门开锁',
-        task_name: '开锁 防盗门开锁',
-        price_fen: 1000,
-        quantity: 1,
-        price_total_fen: 1000,
-        contacts: '张女士',
-        user_mobile: '',
-        task_time: '2030-05-01 12:00',
-        end_time: NOW + 3_600_000,
-        address: '成华区',
-        has_lock: 1,
-        question: '',
-        lat: 30.66,
-        lng: 104.1,
-        trade_no: `Trace${i}`,
-      }),
+      repos.tasks.create(taskRecord(payer, NOW + 3_600_000, { price_fen: 1000, price_total_fen: 1000, trade_no: `Trace${i}` })),
     );
     const start = new SharedArrayBuffer(4);
     const answers = await Promise.all([racer({ file, taskIds, userId: payer, start }), racer({ file, taskIds, userId: payer, start })]);

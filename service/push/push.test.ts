@@ -1,7 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { testApp } from '../testing/test-app';
-import { BAD_CLIENT_ID } from '../routes/push-events';
 import type { PushConnection } from './push-hub';
 import { createPushHub } from './push-hub';
 
@@ -65,7 +64,7 @@ test.each([
   const t = await testApp();
   const reply = await t.app.inject({ method: 'GET', url });
   expect(reply.headers['content-type']).toContain('application/json');
-  expect(reply.json()).toEqual({ status: 0, info: BAD_CLIENT_ID, data: {} });
+  expect(reply.json()).toEqual({ status: 0, info: '推送客户端标识格式不正确', data: {} });
   await t.app.close();
 });
 

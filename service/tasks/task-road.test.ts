@@ -1,18 +1,22 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
+import { migrate } from '../db/migrations';
+import { createRepositories } from '../db/repositories';
+import type { AcceptRace, AcceptReply } from '../testing/accept-race-worker';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
-import { encodeFields, testApp, type Fields } from '../testing/test-app';
-import { TASK_REFUSED } from './refusals';
+import { taskRecord } from '../testing/tasks';
+import { testApp, type Fields } from '../testing/test-app';
+import { inWorker } from '../testing/worker-thread';
 
 const clock: TestClock = { now: ROAD_START };
 const t = await testApp({ seams: { clock: () => clock.now } });
 
 /** The price every test task is published at (the helper's form): 120 yuan. */
 const FEE = 12_000;
+const DAY = 24 * 60 * 60 * 1000;
 const STATUSES = [0, 1, 2, 3, 4, 5, 6, 7, 11, 12, 100] as const;
 
 type Who = 'publisher' | 'master' | 'otherMaster' | 'stranger';
@@ -108,7 +112,7 @@ describe('every transition, and no other', () => {
     // A master may step back only from a task that names him; confirming a confirmed task
     // without stars is short of the stars, not of the status.
     const named = before?.master_id === w.master.id;
-    const info = move === 'stepBack' && !named ? TASK_REFUSED.notYours : move === 'confirm' && status === 4 ? TASK_REFUSED.rateFirst : TASK_REFUSED.changed;
+    const info = move === 'stepBack' && !named ? '无权操作' : move === 'confirm' && status === 4 ? '请为师傅评分' : '该任务状态已变化，请刷新';
     t.expectRefused(reply, info);
     expect(t.repos.tasks.byId(taskId)).toEqual(before);
     expect(balanceOf(w.master.id)).toBe(earned);
@@ -126,7 +130,7 @@ describe('every transition, and no other', () => {
     const reply = await send(w, a.move, taskId, who);
     // Another master pressing accept on a task somebody holds learns that it is taken.
     const taken = a.move === 'accept' && a.from === 2 && who === 'otherMaster';
-    t.expectRefused(reply, taken ? TASK_REFUSED.taken : TASK_REFUSED.notYours);
+    t.expectRefused(reply, taken ? '该订单已被抢走' : '无权操作');
     expect(t.repos.tasks.byId(taskId)).toEqual(before);
   });
 
@@ -141,7 +145,7 @@ describe('every transition, and no other', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
     await send(w, 'delete', taskId, 'publisher');
-    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), TASK_REFUSED.noTask);
+    t.expectRefused(await send(w, move, taskId, move === 'accept' ? 'master' : 'publisher'), '任务不存在');
   });
 
   test('the reasons are kept for the other side; publishing again clears the master and the reason', async () => {
@@ -158,48 +162,64 @@ describe('every transition, and no other', () => {
 });
 
 describe('masters accepting one task at the same moment', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-road-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  let races = 0;
+
+  /**
+   * Services over one new database file, one worker thread each, every one with its masters
+   * pressing accept on the same paid open tasks at once; answers each task's replies by master.
+   */
+  async function race(mastersPerService: readonly number[], tasks: number) {
+    races += 1;
+    const file = path.join(dir, `race-${races}.db`);
+    const db = openDatabase(file);
+    migrate(db);
+    const repos = createRepositories(db, () => clock.now);
+    let made = 0;
+    const user = (role: 1 | 2) => repos.users.create({ mobile: `1390000${String((made += 1)).padStart(4, '0')}`, passwordHash: 'h', user_type: role });
+    const publisher = user(1);
+    const services = mastersPerService.map((n) => Array.from({ length: n }, () => user(2)));
+    const taskIds = Array.from({ length: tasks }, (_, i) => {
+      const taskId = repos.tasks.create(taskRecord(publisher, clock.now + DAY));
+      repos.tasks.markPaid(taskId, `T-race-${i}`);
+      return taskId;
+    });
+    const start = new SharedArrayBuffer(4);
+    const script = new URL('../testing/accept-race-worker.ts', import.meta.url);
+    const replies = (
+      await Promise.all(
+        services.map((masterIds) =>
+          inWorker<AcceptReply[]>(script, { file, now: clock.now, taskIds, masterIds, racers: services.length, start } satisfies AcceptRace),
+        ),
+      )
+    ).flat();
+    const rows = new Map(taskIds.map((id) => [id, repos.tasks.byId(id)]));
+    db.close();
+    return taskIds.map((taskId) => ({ row: rows.get(taskId), replies: replies.filter((r) => r.taskId === taskId) }));
+  }
+
+  /** Each task has exactly one winner, the one its row names; every other master is told it is taken. */
+  function expectOneWinnerEach(results: Awaited<ReturnType<typeof race>>, masters: number) {
+    for (const { row, replies } of results) {
+      expect(replies).toHaveLength(masters);
+      const answers = replies.map((r) => ({ masterId: r.masterId, statusCode: r.statusCode, reply: JSON.parse(r.body) as { status: number } }));
+      const winners = answers.filter((a) => a.reply.status === 1);
+      expect(winners, `task ${row?.task_id}`).toHaveLength(1);
+      expect(winners[0]?.reply).toEqual({ status: 1, info: '接单成功', data: { task_status: 2, end_time: row?.end_time } });
+      expect(answers.filter((a) => a.reply.status !== 1)).toEqual(
+        Array(masters - 1).fill({ masterId: expect.any(Number), statusCode: 200, reply: { status: 0, info: '该订单已被抢走', data: {} } }),
+      );
+      expect(row).toMatchObject({ task_status: 2, master_id: winners[0]?.masterId });
+    }
+  }
+
   test('exactly one wins; every other is told the task is taken', async () => {
-    const w = await roadWorld(t, clock);
-    const masters = [w.master, w.otherMaster, ...(await Promise.all([1, 2, 3, 4].map(() => t.signedIn(2))))];
-    const taskId = await w.taskAt(0);
-    const replies = (await Promise.all(masters.map((m) => t.call('Master/acceptTask', { task_id: taskId, user_id: m.id }, m)))).map((r) => r.json());
-    const winners = masters.filter((_, i) => replies[i].status === 1);
-    expect(winners).toHaveLength(1);
-    expect(replies.filter((r) => r.status !== 1)).toEqual(Array(masters.length - 1).fill({ status: 0, info: TASK_REFUSED.taken, data: {} }));
-    expect(t.repos.tasks.byId(taskId)).toMatchObject({ task_status: 2, master_id: winners[0]?.id });
+    expectOneWinnerEach(await race([1, 1, 1, 1, 1, 1], 60), 6);
   });
 
   test('two services over one database file leave one winner too', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-road-'));
-    const file = path.join(dir, 'tavrok.db');
-    const apps = await Promise.all([0, 1].map(() => buildApp({ db: openDatabase(file), mode: 'production', seams: { clock: () => clock.now } })));
-    try {
-      const [first, second] = apps;
-      if (!first || !second) throw new Error('no apps');
-      const make = (role: 1 | 2, n: number) => first.repos.users.create({ mobile: `1390000000${n}`, passwordHash: 'h', user_type: role });
-      const publisher = make(1, 0);
-      const masterIds = [1, 2, 3, 4].map((n) => make(2, n));
-      const taskId = first.repos.tasks.create({
-        archive_id: publisher, publish_type: 0, task_status: 0, servicetype_id: 1, servicetype_name: '开锁', type_id: 3,
-        type_name: '民用开锁 防盗门开锁', task_name: '开锁 防盗门开锁', price_fen: FEE, quantity: 1, price_total_fen: FEE,
-        contacts: '张女士', user_mobile: '', task_time: '2030-05-01 12:00', end_time: clock.now + 24 * 3600_000,
-        address: '成华区建设路38号', has_lock: 1, question: '', lat: 30.66, lng: 104.1,
-      });
-      first.repos.tasks.markPaid(taskId, 'T-two-services');
-      const replies = await Promise.all(
-        masterIds.map((id, i) => {
-          const app = apps[i % 2];
-          if (!app) throw new Error('no app');
-          const token = app.sessions.issueSession(id);
-          return app.inject({ url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: id })}`, headers: { authorization: `Bearer ${token}` } });
-        }),
-      );
-      expect(replies.map((r) => r.json().status).sort()).toEqual([0, 0, 0, 1]);
-      expect(second.repos.tasks.byId(taskId)?.task_status).toBe(2);
-    } finally {
-      await Promise.all(apps.map((app) => app.close()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    expectOneWinnerEach(await race([2, 2], 60), 4);
   });
 });
 
@@ -213,7 +233,7 @@ describe('money', () => {
     const taskId = await w.taskAt(status);
     if (then) expect((await send(w, then, taskId, 'publisher')).json().status).toBe(1);
     // Whatever comes after the confirmation moves no more money.
-    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), TASK_REFUSED.changed);
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), '该任务状态已变化，请刷新');
 
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - FEE);
     expect(balanceOf(w.master.id)).toBe(FEE);
@@ -231,7 +251,7 @@ describe('money', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(from);
     expect((await send(w, 'cancel', taskId, 'publisher')).json()).toMatchObject({ status: 1, info: '任务已取消，费用已退回您的余额' });
-    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), TASK_REFUSED.changed);
+    t.expectRefused(await send(w, 'cancel', taskId, 'publisher'), '该任务状态已变化，请刷新');
 
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
     expect(statementOf(t.db, w.publisher.id)).toEqual([
@@ -250,7 +270,7 @@ describe('money', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0, { paid });
     expect((await send(w, 'delete', taskId, 'publisher')).json().status).toBe(1);
-    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), TASK_REFUSED.noTask);
+    t.expectRefused(await send(w, 'delete', taskId, 'publisher'), '任务不存在');
     expect(t.repos.tasks.byId(taskId)).toBeUndefined();
     expect(t.repos.tasks.pictures(taskId)).toEqual([]);
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN);
@@ -267,7 +287,7 @@ describe('money', () => {
   test('an unpaid task that reached confirmation cannot be confirmed: the platform holds nothing to pay out', async () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(3, { paid: false });
-    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), TASK_REFUSED.unpaid);
+    t.expectRefused(await send(w, 'evaluate', taskId, 'publisher'), '该任务尚未支付');
     expect(balanceOf(w.master.id)).toBe(0);
   });
 
@@ -317,7 +337,7 @@ describe('expiry', () => {
     expect((await t.call('Master/getTaskStatus', { task_id: taskId })).json().data.task_status).toBe(100);
     // Its fee stays held until the publisher cancels.
     expect(balanceOf(w.publisher.id)).toBe(PUBLISHER_FUNDS_FEN - (paid ? FEE : 0));
-    t.expectRefused(await send(w, 'accept', taskId, 'master'), TASK_REFUSED.changed);
+    t.expectRefused(await send(w, 'accept', taskId, 'master'), '该任务状态已变化，请刷新');
   });
 
   test('an accepted task does not expire: its service time is when it may be completed', async () => {

@@ -1,7 +1,8 @@
 /** Small real pictures for tests: PNGs made chunk by chunk, and a minimal baseline JPEG frame. */
 import { crc32, deflateSync } from 'node:zlib';
 
-function chunk(type: string, body: Buffer): Buffer {
+/** A PNG chunk: length, type, body and the checksum of type and body. */
+export function pngChunk(type: string, body: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(body.length);
   const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
@@ -19,9 +20,9 @@ export function pngPicture(width: number, height: number, pixelBytes?: Buffer): 
   const raw = pixelBytes ?? Buffer.alloc(height * (1 + width * 3), 0x80);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 

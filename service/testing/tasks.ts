@@ -1,4 +1,8 @@
-/** Test helpers of the task side: a valid publishing form, and publishing through `Employer/taskAdd`. */
+/**
+ * Test helpers of the task side: a valid publishing form, publishing through `Employer/taskAdd`,
+ * and a task row to put straight into the table.
+ */
+import type { NewTask } from '../db/tasks';
 import { CATALOGUE_REGION, seedServiceTypes } from '../seed/service-catalogue';
 import type { Fields, SignedIn, testApp } from './test-app';
 
@@ -50,4 +54,31 @@ export async function publishTask(t: TestApp, user: SignedIn, now: number, overr
   const reply = (await t.call('Employer/taskAdd', taskForm(t, user, now, overrides), user)).json() as { status: number; info: string; data: { task_id?: number } };
   if (reply.status !== 1 || reply.data.task_id === undefined) throw new Error(`taskAdd refused: ${reply.info}`);
   return reply.data.task_id;
+}
+
+/** An open door-opening task of the publisher as the table stores it, due at `endTime`; `fields` change any column. */
+export function taskRecord(archiveId: number, endTime: number, fields: Partial<NewTask> = {}): NewTask {
+  return {
+    archive_id: archiveId,
+    publish_type: 0,
+    task_status: 0,
+    servicetype_id: 1,
+    servicetype_name: '开锁',
+    type_id: 3,
+    type_name: '民用开锁 防盗门开锁',
+    task_name: '开锁 防盗门开锁',
+    price_fen: 12000,
+    quantity: 1,
+    price_total_fen: 12000,
+    contacts: '张女士',
+    user_mobile: '',
+    task_time: '2030-05-01 12:00',
+    end_time: endTime,
+    address: '成华区建设路38号',
+    has_lock: 1,
+    question: '',
+    lat: 30.66,
+    lng: 104.1,
+    ...fields,
+  };
 }

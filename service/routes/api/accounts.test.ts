@@ -1,10 +1,8 @@
 /** Sign-in, SMS codes, registration, reset and outside-account binding, through the API. */
-import { BIND_EXPIRED, ROLE_EXPIRED } from '../../../contract/accounts';
 import { bindSandboxIdentities, PREBOUND_MOBILE } from '../../auth/oauth-sandbox';
 import { DEMO_CENTRE } from '../../seed/demo-world';
 import { codeSentTo, sandboxCode } from '../../testing/accounts';
 import { testApp, type Fields } from '../../testing/test-app';
-import { IDENTITY_BOUND, MOBILE_BOUND, NOT_PROVEN } from './accounts';
 
 const MINUTE = 60 * 1000;
 let now = Date.UTC(2030, 0, 1);
@@ -277,7 +275,7 @@ describe('outside accounts', () => {
     // What is bound is what the provider proved, not what the request says.
     expect(t.repos.oauthAccounts.byIdentity('qq', 'qq-test-b')).toMatchObject({ user_id: userId, oauth_name: '测试用户B', oauth_avatar: '/files/seed/avatar-8.svg' });
     expect((await oauthLogin('qq', 'qq-test-b')).data.archive_id).toBe(userId);
-    t.expectRefused(await call('Index/oauth_bind', fields), BIND_EXPIRED);
+    t.expectRefused(await call('Index/oauth_bind', fields), '绑定已失效，请重新登录');
   });
 
   test('a bind to a number without an account makes one, whose role is chosen once with its ticket', async () => {
@@ -289,7 +287,7 @@ describe('outside accounts', () => {
 
     const choose = (change: Fields = {}) =>
       call('Index/oauth_bind_usertype', { archive_id, user_type: 2, lat: DEMO_CENTRE.latitude, longt: DEMO_CENTRE.longitude, addresses: '成华区', role_ticket, ...change });
-    t.expectRefused(await choose({ archive_id: employerId }), ROLE_EXPIRED);
+    t.expectRefused(await choose({ archive_id: employerId }), '选择角色已失效，请重新绑定');
     const chosen = await json(choose());
     expect(chosen).toEqual({
       status: 1,
@@ -297,18 +295,26 @@ describe('outside accounts', () => {
       data: { archive_id, password: expect.any(String), avatar: '/files/seed/avatar-2.svg', user_type: 2, token: expect.any(String) },
     });
     expect(t.repos.masters.byUserId(archive_id)).toMatchObject({ lat: DEMO_CENTRE.latitude });
-    t.expectRefused(await choose({ user_type: 3 }), ROLE_EXPIRED);
+    t.expectRefused(await choose({ user_type: 3 }), '选择角色已失效，请重新绑定');
     expect(t.repos.users.byId(archive_id)?.user_type).toBe(2);
   });
 
-  test.each<[string, Record<string, string>, string]>([
-    ['another openid than the proven one', { oauth_openid: 'weixin-test-c' }, NOT_PROVEN],
-    ['another service than the proven one', { oauth_type: 'qq' }, NOT_PROVEN],
-    ['no ticket', { bind_ticket: '' }, BIND_EXPIRED],
-    ['a made-up ticket', { bind_ticket: 'A'.repeat(43) }, BIND_EXPIRED],
-    ['a number bound to another account of the service', { mobile: PREBOUND_MOBILE }, MOBILE_BOUND],
-  ])('a bind is refused for %s, and binds nothing', async (_, change, info) => {
+  /** The SMS code the number was not sent: each digit one on. */
+  const wrongCode = (code: string) => code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+  /** The ticket with one character changed: still of the ticket's form. */
+  const altered = (ticket: string) => `${ticket.slice(0, 20)}${ticket[20] === 'A' ? 'B' : 'A'}${ticket.slice(21)}`;
+
+  test.each<[string, (fields: Record<string, string>) => Record<string, string>, string]>([
+    ['another openid than the proven one', () => ({ oauth_openid: 'weixin-test-c' }), '第三方账号与授权不符，请重新登录'],
+    ['another service than the proven one', () => ({ oauth_type: 'qq' }), '第三方账号与授权不符，请重新登录'],
+    ['no ticket', () => ({ bind_ticket: '' }), '绑定已失效，请重新登录'],
+    ['a made-up ticket', () => ({ bind_ticket: 'A'.repeat(43) }), '绑定已失效，请重新登录'],
+    ['the ticket handed out with one character changed', (fields) => ({ bind_ticket: altered(fields.bind_ticket ?? '') }), '绑定已失效，请重新登录'],
+    ['a wrong SMS code', (fields) => ({ vercode: wrongCode(fields.vercode ?? '') }), '验证码错误'],
+    ['a number bound to another account of the service', () => ({ mobile: PREBOUND_MOBILE }), '该手机号已绑定其他同类第三方账号'],
+  ])('a bind is refused for %s, and binds nothing', async (_, changeOf, info) => {
     const fields = await bindFields('weixin', 'weixin-test-b', freshMobile());
+    const change = changeOf(fields);
     if (change.mobile) {
       await call('Index/send_bindmobilecode', { mobile: change.mobile });
       change.vercode = await codeSentTo(t, change.mobile);
@@ -316,6 +322,13 @@ describe('outside accounts', () => {
     t.expectRefused(await call('Index/oauth_bind', { ...fields, ...change }), info);
     expect(t.repos.oauthAccounts.byIdentity('weixin', 'weixin-test-b')).toBeUndefined();
     expect(t.repos.users.byMobile(fields.mobile ?? '')).toBeUndefined();
+  });
+
+  test('a mistyped SMS code loses nothing: the same ticket and the right code bind afterwards', async () => {
+    const fields = await bindFields('qq', 'qq-test-c', freshMobile());
+    t.expectRefused(await call('Index/oauth_bind', { ...fields, vercode: wrongCode(fields.vercode ?? '') }), '验证码错误');
+    expect(await json(call('Index/oauth_bind', fields))).toMatchObject({ status: 1, data: { bind_status: 2 } });
+    expect(t.repos.oauthAccounts.byIdentity('qq', 'qq-test-c')).toMatchObject({ user_id: t.repos.users.byMobile(fields.mobile ?? '')?.archive_id });
   });
 
   test.each([
@@ -327,14 +340,14 @@ describe('outside accounts', () => {
     now += age - MINUTE;
     const reply = await json(call('Index/oauth_bind', fields));
     expect(reply.status).toBe(status);
-    if (status === 0) expect(reply.info).toBe(BIND_EXPIRED);
+    if (status === 0) expect(reply.info).toBe('绑定已失效，请重新登录');
   });
 
   test('an identity bound meanwhile through another ticket is not bound twice', async () => {
     const first = await bindFields('weixin', 'weixin-test-c', freshMobile());
     const second = await bindFields('weixin', 'weixin-test-c', freshMobile());
     expect((await json(call('Index/oauth_bind', first))).status).toBe(1);
-    t.expectRefused(await call('Index/oauth_bind', second), IDENTITY_BOUND);
+    t.expectRefused(await call('Index/oauth_bind', second), '该第三方账号已绑定其他手机号');
   });
 });
 

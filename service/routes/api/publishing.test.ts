@@ -2,9 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServiceTypeNode } from '../../../contract/publishing';
-import { PICTURE_REFUSED } from '../../files/task-pictures';
 import { CATALOGUE_REGION, seedServiceTypes } from '../../seed/service-catalogue';
-import { TASK_REFUSED } from '../../tasks/refusals';
 import { base64, jpegPicture, pngPicture } from '../../testing/pictures';
 import { testApp } from '../../testing/test-app';
 import { firstType, pickerText, publishTask, taskForm } from '../../testing/tasks';
@@ -73,10 +71,10 @@ describe('Employer/taskAdd', () => {
   test.each([
     ["another user's id", () => taskForm(t, stranger, NOW), employer, '无权操作'],
     ['no session', () => taskForm(t, employer, NOW), undefined, '请先登录'],
-    ['a master as publisher', () => taskForm(t, master, NOW), master, TASK_REFUSED.mastersDoNotPublish],
-    ['a chosen "master" who is no master', () => taskForm(t, employer, NOW, { master_id: stranger.id }), employer, TASK_REFUSED.noSuchMaster],
-    ['a type of another category', () => taskForm(t, employer, NOW, { servicetype_id: 999999 }), employer, TASK_REFUSED.noSuchType],
-    ['a category id in the type field', () => taskForm(t, employer, NOW, { type_id: firstType(t).category.value }), employer, TASK_REFUSED.noSuchType],
+    ['a master as publisher', () => taskForm(t, master, NOW), master, '师傅不能发布任务'],
+    ['a chosen "master" who is no master', () => taskForm(t, employer, NOW, { master_id: stranger.id }), employer, '指定的师傅不存在'],
+    ['a type of another category', () => taskForm(t, employer, NOW, { servicetype_id: 999999 }), employer, '请选择服务类型'],
+    ['a category id in the type field', () => taskForm(t, employer, NOW, { type_id: firstType(t).category.value }), employer, '请选择服务类型'],
     ['no unit price', () => taskForm(t, employer, NOW, { price: '0' }), employer, '请填写服务单价'],
     ['a service time 10 minutes ahead', () => taskForm(t, employer, NOW, { task_time: pickerText(NOW + 10 * 60_000) }), employer, '服务时间至少在20分钟后'],
     ['an impossible date', () => taskForm(t, employer, NOW, { task_time: '2030-02-30 10:00' }), employer, '服务时间格式不正确'],
@@ -105,8 +103,8 @@ describe('Employer/taskAdd', () => {
     });
 
     test.each([
-      ['a picture that is not one', [base64(pngPicture(4, 4)), base64(Buffer.from('GIF89a...'))], PICTURE_REFUSED.notPicture],
-      ['ten pictures', Array.from({ length: 10 }, () => base64(pngPicture(2, 2))), PICTURE_REFUSED.tooMany],
+      ['a picture that is not one', [base64(pngPicture(4, 4)), base64(Buffer.from('GIF89a...'))], '图片格式不正确，请上传PNG或JPEG图片'],
+      ['ten pictures', Array.from({ length: 10 }, () => base64(pngPicture(2, 2))), '最多上传9张图片'],
     ])('with %s the task is refused, no picture kept', async (_, images, info) => {
       const [files, tasks] = [taskFiles().length, taskCount()];
       t.expectRefused(await t.call('Employer/taskAdd', taskForm(t, employer, NOW, { 'images[]': images }), employer), info);
@@ -116,7 +114,7 @@ describe('Employer/taskAdd', () => {
     test('without a files folder pictures are refused, a task without them is not', async () => {
       const bare = await testApp({ seams: { clock: () => NOW } });
       const user = await bare.signedIn(1);
-      bare.expectRefused(await bare.call('Employer/taskAdd', taskForm(bare, user, NOW, { 'images[]': base64(pngPicture(2, 2)) }), user), PICTURE_REFUSED.off);
+      bare.expectRefused(await bare.call('Employer/taskAdd', taskForm(bare, user, NOW, { 'images[]': base64(pngPicture(2, 2)) }), user), '暂不能上传图片');
       expect(await publishTask(bare, user, NOW)).toEqual(expect.any(Number));
     });
   });

@@ -1,42 +1,26 @@
 import type { NewTask } from '../../db/tasks';
 import { distanceKm } from '../../geo';
 import { ROAD_START, roadWorld, type TestClock } from '../../testing/road';
+import { taskRecord } from '../../testing/tasks';
 import { testApp } from '../../testing/test-app';
 import { PAGE_SIZE } from '../../tasks/task-lists';
-import { TASK_REFUSED } from '../../tasks/refusals';
 
 const clock: TestClock = { now: ROAD_START };
 const t = await testApp({ seams: { clock: () => clock.now } });
 const DAY = 24 * 60 * 60 * 1000;
 /** A kilometre northwards, in degrees of latitude. */
 const KM = 1 / distanceKm({ lat: 0, lng: 0 }, { lat: 1, lng: 0 });
-
-const BASE: Omit<NewTask, 'archive_id' | 'end_time'> = {
-  publish_type: 0,
-  task_status: 0,
-  servicetype_id: 1,
-  servicetype_name: '开锁',
-  type_id: 3,
-  type_name: '民用开锁 防盗门开锁',
-  task_name: '开锁 防盗门开锁',
-  price_fen: 12000,
-  quantity: 1,
-  price_total_fen: 12000,
-  contacts: '张女士',
-  user_mobile: '',
-  task_time: '2030-05-02 10:00',
-  address: '成华区建设路38号',
-  has_lock: 1,
-  question: '',
-  lat: 30.66,
-  lng: 104.1,
-};
+/** The position `east` kilometres east (west when negative) and `north` kilometres north of `at`, on the sphere. */
+function awayFrom(at: { lat: number; lng: number }, east: number, north = 0) {
+  const kmPerDegreeEast = ((Math.PI * 6371.0088) / 180) * Math.cos((at.lat * Math.PI) / 180);
+  return { lat: at.lat + north * KM, lng: at.lng + east / kmPerDegreeEast };
+}
 
 /** A task put straight into the table, paid unless told otherwise. */
 function putTask(publisher: number, fields: Partial<NewTask> & { paid?: boolean; pictures?: number } = {}): number {
   const { paid = true, pictures = 0, ...rest } = fields;
   const urls = Array.from({ length: pictures }, (_, i) => ({ img_url: `/files/tasks/p${i}.png`, big_img_url: `/files/tasks/p${i}.png` }));
-  const id = t.repos.tasks.create({ ...BASE, archive_id: publisher, end_time: clock.now + DAY, ...rest }, urls);
+  const id = t.repos.tasks.create(taskRecord(publisher, clock.now + DAY, { task_time: '2030-05-02 10:00', ...rest }), urls);
   if (paid) t.repos.tasks.markPaid(id, `T-${id}`);
   return id;
 }
@@ -92,6 +76,25 @@ describe('Master/getTaskList', () => {
     expect((await hall(at, 0)).map((r) => r.id).sort()).toEqual([open, also].sort());
   });
 
+  // Far north, where a degree of longitude is little more than two thirds of a degree of latitude.
+  test('measures the way east and west as well as north and south, to the edge of the search', async () => {
+    const at = { lat: 45.75, lng: 126.63 };
+    const publisher = await t.signedIn(1);
+    const put = (east: number, north: number) => putTask(publisher.id, awayFrom(at, east, north));
+    const ids = { west1: put(-1, 0), south2: put(0, -2), east3: put(3, 0), north3half: put(0, 3.5), northEast: put(3, 3), north4: put(0, 4), west49: put(-49, 0) };
+    put(51, 0);
+    put(-51, 0);
+    expect((await hall(at, 0)).map((r) => [r.id, r.distance])).toEqual([
+      [ids.west1, '1.0km'],
+      [ids.south2, '2.0km'],
+      [ids.east3, '3.0km'],
+      [ids.north3half, '3.5km'],
+      [ids.north4, '4.0km'],
+      [ids.northEast, '4.2km'],
+      [ids.west49, '49.0km'],
+    ]);
+  });
+
   test('marks tasks published by a dealer or factory, and whether a task has pictures', async () => {
     const at = { lat: 22.54, lng: 114.06 };
     const employer = await t.signedIn(1);
@@ -114,7 +117,7 @@ describe('Master/getTaskStatus', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(status);
     const reply = await t.call('Master/getTaskStatus', { task_id: taskId, ...extra });
-    if (answered === undefined) t.expectRefused(reply, TASK_REFUSED.withdrawnByPublisher);
+    if (answered === undefined) t.expectRefused(reply, '用户已取消');
     else expect(reply.json()).toEqual({ status: 1, info: '', data: { task_status: answered } });
   });
 
@@ -122,7 +125,7 @@ describe('Master/getTaskStatus', () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
     await t.call('Employer/deleteTask', { user_id: w.publisher.id, task_id: taskId }, w.publisher);
-    t.expectRefused(await t.call('Master/getTaskStatus', { task_id: taskId, user_id: w.master.id }), TASK_REFUSED.withdrawnByPublisher);
+    t.expectRefused(await t.call('Master/getTaskStatus', { task_id: taskId, user_id: w.master.id }), '用户已取消');
   });
 });
 
@@ -162,7 +165,7 @@ describe('Master/getTaskDetail', () => {
     const taken = await traderTask(2);
     t.expectRefused(await t.call('Master/getTaskDetail', { task_id: taken.taskId }, taken.w.otherMaster), '无权查看该任务');
     t.expectRefused(await t.call('Master/getTaskDetail', { task_id: taken.taskId }), '请先登录');
-    t.expectRefused(await t.call('Master/getTaskDetail', { task_id: 987_654 }, taken.w.master), TASK_REFUSED.noTask);
+    t.expectRefused(await t.call('Master/getTaskDetail', { task_id: 987_654 }, taken.w.master), '任务不存在');
   });
 
   test('the record carries what the master\'s views show', async () => {

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { TASK_REFUSED } from '../../tasks/refusals';
 import { PAGE_SIZE } from '../../tasks/task-lists';
 import { base64, pngPicture } from '../../testing/pictures';
 import { testApp, type SignedIn } from '../../testing/test-app';
@@ -75,13 +74,13 @@ describe('Employer/getTaskDetail', () => {
     putTask(id, status, holder);
     const reply = await detail(id, who);
     if (served) expect(reply).toMatchObject({ status: 1, data: { task_id: id } });
-    else expect(reply).toEqual({ status: 0, info: TASK_REFUSED.notForYou, data: {} });
+    else expect(reply).toEqual({ status: 0, info: '无权查看该任务', data: {} });
   });
 
   test('signed out, or of an unknown task, nothing is served', async () => {
     const id = await publishTask(t, employer, NOW);
     t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: id }), '请先登录');
-    t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: 987654 }, employer), TASK_REFUSED.noTask);
+    t.expectRefused(await t.call('Employer/getTaskDetail', { task_id: 987654 }, employer), '任务不存在');
   });
 });
 
@@ -89,7 +88,7 @@ describe('Employer/getTaskStatus', () => {
   test('tells the publisher the status and whether it is paid; nobody else', async () => {
     const id = await publishTask(t, employer, NOW, { master_id: master.id });
     expect((await t.call('Employer/getTaskStatus', { task_id: id }, employer)).json()).toEqual({ status: 1, info: '', data: { task_status: 11, is_pay: 0 } });
-    t.expectRefused(await t.call('Employer/getTaskStatus', { task_id: id }, master), TASK_REFUSED.notForYou);
+    t.expectRefused(await t.call('Employer/getTaskStatus', { task_id: id }, master), '无权查看该任务');
   });
 });
 

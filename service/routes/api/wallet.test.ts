@@ -1,4 +1,3 @@
-import { TASK_REFUSED } from '../../tasks/refusals';
 import { expectBalancesReconcile, statementOf } from '../../testing/money';
 import { testApp, type SignedIn } from '../../testing/test-app';
 import { publishTask } from '../../testing/tasks';
@@ -35,7 +34,7 @@ describe('Employer/balancePay', () => {
     const payer = await t.signedIn(1);
     recharge(payer, 9999);
     const id = await publishTask(t, payer, NOW, { price: '100' });
-    t.expectRefused(await pay(id, payer), TASK_REFUSED.short);
+    t.expectRefused(await pay(id, payer), '余额不足');
     expect([balanceOf(payer), t.repos.tasks.byId(id)?.is_pay, statementOf(t.db, payer.id).length]).toEqual([9999, 0, 1]);
   });
 
@@ -44,7 +43,7 @@ describe('Employer/balancePay', () => {
     recharge(payer, 50000);
     const id = await publishTask(t, payer, NOW, { price: '100' });
     await pay(id, payer);
-    t.expectRefused(await pay(id, payer), TASK_REFUSED.paid);
+    t.expectRefused(await pay(id, payer), '该任务已支付');
     expect(balanceOf(payer)).toBe(40000);
   });
 
@@ -54,7 +53,7 @@ describe('Employer/balancePay', () => {
     const id = await publishTask(t, payer, NOW, { price: '100' });
     const replies = (await Promise.all([pay(id, payer), pay(id, payer)])).map((r) => r.json());
     expect(replies.map((r) => r.status).sort()).toEqual([0, 1]);
-    expect(replies.find((r) => r.status === 0)?.info).toBe(TASK_REFUSED.paid);
+    expect(replies.find((r) => r.status === 0)?.info).toBe('该任务已支付');
     expect(balanceOf(payer)).toBe(40000);
     expect(statementOf(t.db, payer.id).filter(([, kind]) => kind === 'task_pay')).toHaveLength(1);
   });
@@ -62,10 +61,10 @@ describe('Employer/balancePay', () => {
   test("another user's task is not paid from one's own balance, nor a cancelled one", async () => {
     recharge(stranger, 50000);
     const id = await publishTask(t, employer, NOW, { price: '100' });
-    t.expectRefused(await pay(id, stranger), TASK_REFUSED.notYours);
+    t.expectRefused(await pay(id, stranger), '无权操作');
     putTask(id, 7, null);
-    t.expectRefused(await pay(id, employer), TASK_REFUSED.notPayable);
-    t.expectRefused(await pay(987654, employer), TASK_REFUSED.noTask);
+    t.expectRefused(await pay(id, employer), '该任务当前不能支付');
+    t.expectRefused(await pay(987654, employer), '任务不存在');
     expect(balanceOf(stranger)).toBe(50000);
   });
 

@@ -1,0 +1,85 @@
+/**
+ * Every endpoint that acts for a user, called with a rightful session of one user that names
+ * another: each is refused and changes nothing. The endpoints are written out here by hand, and
+ * checked against the contract, so that a new one cannot be left out.
+ */
+import { endpoints } from '../../contract/endpoints';
+import { ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
+import { taskForm } from '../testing/tasks';
+import { testApp, type Fields, type SignedIn } from '../testing/test-app';
+
+const clock: TestClock = { now: ROAD_START };
+const t = await testApp({ seams: { clock: () => clock.now } });
+
+type Who = 'publisher' | 'stranger' | 'master' | 'otherMaster';
+
+interface Case {
+  /**
+   * A's session asks for B. Where the request names its user, A is the publisher or the master of
+   * the world's tasks, so that only the session check stands between A and the move; where it
+   * names none, the task is B's.
+   */
+  a: Who;
+  b: Who;
+  /** The request naming B, or B's task; made after the world is set up. */
+  fields: (w: RoadWorld, b: SignedIn) => Promise<Fields>;
+  /** The refusal A reads; a row list refused reads as no rows, though B has rows. */
+  info: string | 'no rows';
+}
+
+const reason = { reason: '任务类型错误', question: '' };
+/** The first page of B's list, B having a task at the status in it. */
+const listWithTaskAt = (status: number) => async (w: RoadWorld, b: SignedIn): Promise<Fields> => {
+  await w.taskAt(status);
+  return { user_id: b.id, page_index: 1 };
+};
+const evaluation = { serviceRate: 5, technicalRate: 5, heededRate: 5 };
+
+const cases: Record<string, Case> = {
+  'User/updatecid': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ user_id: b.id, devicetoken: 'device-of-a', cid: 'cid-of-a' }), info: '无权操作' },
+  'User/postRegionId': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, district: '武侯区' }), info: '无权操作' },
+  'Employer/taskAdd': { a: 'publisher', b: 'stranger', fields: async (_, b) => taskForm(t, b, clock.now), info: '无权操作' },
+  'Employer/getTaskStatus': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权查看该任务' },
+  'Employer/getTaskDetail': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id }), info: '无权查看该任务' },
+  'Employer/getMyTasks': { a: 'stranger', b: 'publisher', fields: listWithTaskAt(0), info: 'no rows' },
+  'Employer/deleteTask': { a: 'publisher', b: 'stranger', fields: async (w, b) => ({ user_id: b.id, task_id: await w.taskAt(0) }), info: '无权操作' },
+  'Employer/CPublish': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ task_id: await w.taskAt(6), user_id: b.id }), info: '无权操作' },
+  'Employer/taskCancel': { a: 'publisher', b: 'stranger', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id, ...reason }), info: '无权操作' },
+  'Employer/evaluate': {
+    a: 'publisher',
+    b: 'stranger',
+    fields: async (w, b) => ({ task_id: await w.taskAt(3), user_id: b.id, master_id: w.master.id, ...evaluation }),
+    info: '无权操作',
+  },
+  'Employer/balancePay': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ task_id: await w.taskAt(0, { paid: false }), user_id: b.id }), info: '无权操作' },
+  'Master/acceptTask': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权操作' },
+  'Master/getMyTasks': { a: 'otherMaster', b: 'master', fields: listWithTaskAt(2), info: 'no rows' },
+  'Master/taskCancel': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id, ...reason }), info: '无权操作' },
+};
+
+/** Everything a request acting for somebody could change. */
+function everything() {
+  return ['users', 'masters', 'push_devices', 'tasks', 'task_pictures', 'statements'].map((table) =>
+    t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
+  );
+}
+
+test('the table names every endpoint of the contract that acts for a user, and no other', () => {
+  const acting = Object.entries(endpoints).filter(([, e]) => e.auth === 'user').map(([name]) => name);
+  expect(Object.keys(cases).sort()).toEqual(acting.sort());
+});
+
+test.each(Object.entries(cases))('%s with the session of one user naming another is refused and changes nothing', async (name, c) => {
+  const w = await roadWorld(t, clock);
+  const [a, b] = [w[c.a], w[c.b]];
+  const fields = await c.fields(w, b);
+  const before = everything();
+  const reply = await t.call(name, fields, a);
+  if (c.info === 'no rows') {
+    expect([reply.statusCode, reply.body]).toEqual([200, '']);
+    expect((await t.call(name, fields, b)).body).toContain('class="task-row"');
+  } else {
+    t.expectRefused(reply, c.info);
+  }
+  expect(everything()).toEqual(before);
+});

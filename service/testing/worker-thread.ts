@@ -1,0 +1,24 @@
+/** Runs one of our TypeScript test scripts in a worker thread and answers the one message it posts. */
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+
+/** A worker running `script` (a file URL): tsx's loader first, then the script, with `data` as its workerData. */
+export function inWorker<Answer>(script: URL, data: object): Promise<Answer> {
+  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href.replace(/dist\/.*$/, 'dist/esm/api/index.mjs');
+  const boot = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(script.href)});`;
+  return new Promise((resolve, reject) => {
+    const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
+    thread.once('message', resolve);
+    thread.once('error', reject);
+    thread.once('exit', (code) => reject(new Error(`the worker ${script.pathname} ended (${code}) without an answer`)));
+  });
+}
+
+/** Lets every racer go at once: each calls `arrive` on the same buffer and waits for the rest. */
+export function arrive(start: SharedArrayBuffer, racers: number): void {
+  const ready = new Int32Array(start);
+  Atomics.add(ready, 0, 1);
+  Atomics.notify(ready, 0);
+  for (let seen = Atomics.load(ready, 0); seen < racers; seen = Atomics.load(ready, 0)) Atomics.wait(ready, 0, seen, 50);
+}
