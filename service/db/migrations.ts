@@ -280,11 +280,42 @@ ALTER TABLE tasks ADD COLUMN settled_at INTEGER;
 CREATE INDEX tasks_by_end_time ON tasks (task_status, end_time);
 `;
 
+// What the home data is made of changes rarely and is read at every start of the app: a version
+// that every change to it moves (whoever writes, even another process), so a reply can be kept
+// until it is stale. Only the columns the home data shows count: a position report is no change.
+const homeVersion = `
+CREATE TABLE content_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+INSERT INTO content_versions (name, version) VALUES ('home', 0);
+${[
+  ['users', 'INSERT'],
+  ['users', 'DELETE'],
+  ['users', 'UPDATE OF user_type, avatar, realname, sex, a_review, created_at'],
+  ['masters', 'INSERT'],
+  ['masters', 'DELETE'],
+  ['masters', 'UPDATE OF user_id, praise, trading_no, service_type'],
+  ['companies', 'INSERT'],
+  ['companies', 'DELETE'],
+  ['companies', 'UPDATE'],
+  ['news', 'INSERT'],
+  ['news', 'DELETE'],
+  ['news', 'UPDATE'],
+  ['banners', 'INSERT'],
+  ['banners', 'DELETE'],
+  ['banners', 'UPDATE'],
+]
+  .map(
+    ([table, event], i) =>
+      `CREATE TRIGGER home_version_${i} AFTER ${event} ON ${table} BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'home'; END;`,
+  )
+  .join('\n')}
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
   { version: 3, up: (db) => db.exec(paymentTables) },
   { version: 4, up: (db) => db.exec(taskRoadColumns) },
+  { version: 5, up: (db) => db.exec(homeVersion) },
 ];
 
 export function schemaVersion(db: Database): number {
