@@ -310,12 +310,37 @@ ${[
   .join('\n')}
 `;
 
+/**
+ * The statuses open to every master (the hall's), as the status machine says them; written here
+ * as values since a migration is history (a test holds them to the machine).
+ */
+export const HALL_STATUSES = [0, 1] as const;
+
+// The hall looks for the open, paid tasks near a master: an R*Tree of exactly those, kept by
+// triggers, lets it read a few boxes' worth instead of every open task of the country.
+const hallEligible = (row: 'NEW' | 'OLD') => `${row}.task_status IN (${HALL_STATUSES.join(', ')}) AND ${row}.is_pay = 1`;
+const hallIndex = `
+CREATE VIRTUAL TABLE hall_index USING rtree(task_id, min_lat, max_lat, min_lng, max_lng);
+INSERT INTO hall_index SELECT task_id, lat, lat, lng, lng FROM tasks t WHERE ${hallEligible('NEW').replaceAll('NEW.', 't.')};
+CREATE TRIGGER hall_index_insert AFTER INSERT ON tasks WHEN ${hallEligible('NEW')} BEGIN
+  INSERT INTO hall_index VALUES (NEW.task_id, NEW.lat, NEW.lat, NEW.lng, NEW.lng);
+END;
+CREATE TRIGGER hall_index_delete AFTER DELETE ON tasks BEGIN
+  DELETE FROM hall_index WHERE task_id = OLD.task_id;
+END;
+CREATE TRIGGER hall_index_update AFTER UPDATE OF task_status, is_pay, lat, lng ON tasks BEGIN
+  DELETE FROM hall_index WHERE task_id = OLD.task_id;
+  INSERT INTO hall_index SELECT NEW.task_id, NEW.lat, NEW.lat, NEW.lng, NEW.lng WHERE ${hallEligible('NEW')};
+END;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
   { version: 3, up: (db) => db.exec(paymentTables) },
   { version: 4, up: (db) => db.exec(taskRoadColumns) },
   { version: 5, up: (db) => db.exec(homeVersion) },
+  { version: 6, up: (db) => db.exec(hallIndex) },
 ];
 
 export function schemaVersion(db: Database): number {
