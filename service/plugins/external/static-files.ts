@@ -8,6 +8,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { SEED_IMAGES_DIR } from '../../paths';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,8 +37,6 @@ function clientCaching(reply: FastifyReply, file: string): void {
   reply.header('cache-control', hashed ? `public, max-age=${YEAR_S}, immutable` : 'no-cache');
 }
 
-/** Pictures and drawings of the demo world, shipped with the service. */
-const SEED_IMAGES_DIR = path.join(import.meta.dirname, '..', '..', 'seed', 'images');
 
 export const staticFiles = fp<StaticFilesOptions>(
   async (app, options) => {
