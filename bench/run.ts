@@ -8,10 +8,12 @@ import { clientBuild } from './client-build';
 import { printResults, writeResults, type Results } from './figures';
 import { hall } from './hall';
 import { inProcess } from './in-process';
+import { startup } from './startup';
 
 const SECTIONS: Readonly<Record<string, (results: Results) => Promise<void>>> = {
   'in-process': inProcess,
   'client-build': clientBuild,
+  startup,
   hall,
 };
 
