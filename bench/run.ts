@@ -8,6 +8,8 @@ import { clientBuild } from './client-build';
 import { printResults, writeResults, type Results } from './figures';
 import { hall } from './hall';
 import { inProcess } from './in-process';
+import { memory } from './memory';
+import { serviceLoad } from './service-load';
 import { startup } from './startup';
 
 const SECTIONS: Readonly<Record<string, (results: Results) => Promise<void>>> = {
@@ -15,6 +17,8 @@ const SECTIONS: Readonly<Record<string, (results: Results) => Promise<void>>> = 
   'client-build': clientBuild,
   startup,
   hall,
+  'service-load': serviceLoad,
+  memory,
 };
 
 const asked = process.argv.slice(2);
