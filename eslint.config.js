@@ -16,7 +16,7 @@ const restrictedGlobals = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'contract/regions/region-table.json'] },
+  { ignores: ['dist/', 'build/', 'node_modules/', '.data/', 'contract/regions/region-table.json'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx,js}'],

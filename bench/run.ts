@@ -1,81 +1,47 @@
 /**
- * Benchmarks: figures and ratios to compare runs, never pass/fail. `npm run bench`.
- * - the home data endpoint over the seeded demo world (in-process, no network);
- * - reverse geocoding over the shipped region table;
- * - the built client's first-view size against the whole build (after `npm run build`).
+ * Benchmarks: figures, and ratios of the app against floors built and measured in the same run;
+ * never pass/fail. `npm run bench` runs every section in order; `npm run bench -- hall startup`
+ * runs the named ones. Prints the figures and a table of ratios beside their goals, and writes
+ * bench/results/latest.json.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import { performance } from 'node:perf_hooks';
-import table from '../contract/regions/region-table.json' with { type: 'json' };
-import { findRegionId, nearestPlaceIn, type RegionNode } from '../contract/regions/regions';
-import { buildApp } from '../service/app';
-import { openDatabase } from '../service/db/database';
-import { migrate } from '../service/db/migrations';
-import { createRepositories } from '../service/db/repositories';
-import { seedDemoWorld } from '../service/seed/seed';
-import { seedServiceTypes } from '../service/seed/service-catalogue';
+import { clientBuild } from './client-build';
+import { printResults, writeResults, type Results } from './figures';
+import { hall } from './hall';
+import { inProcess } from './in-process';
+import { memory } from './memory';
+import { serviceLoad } from './service-load';
+import { startup } from './startup';
 
-const root = path.resolve(import.meta.dirname, '..');
-const regions = table as RegionNode[];
+const SECTIONS: Readonly<Record<string, (results: Results) => Promise<void>>> = {
+  'in-process': inProcess,
+  'client-build': clientBuild,
+  startup,
+  hall,
+  'service-load': serviceLoad,
+  memory,
+};
 
-interface Figure {
-  name: string;
-  value: number;
-  unit: string;
+const asked = process.argv.slice(2);
+const unknown = asked.filter((name) => !(name in SECTIONS));
+if (unknown.length > 0) {
+  console.error(`bench: no section ${unknown.join(', ')}; the sections are ${Object.keys(SECTIONS).join(', ')}`);
+  process.exit(2);
 }
-const figures: Figure[] = [];
+const sections = asked.length > 0 ? Object.keys(SECTIONS).filter((name) => asked.includes(name)) : Object.keys(SECTIONS);
 
-async function timed(name: string, runs: number, fn: (i: number) => unknown | Promise<unknown>) {
-  for (let i = 0; i < Math.min(50, runs); i += 1) await fn(i); // warm up
-  const start = performance.now();
-  for (let i = 0; i < runs; i += 1) await fn(i);
-  const perRun = ((performance.now() - start) * 1000) / runs;
-  figures.push({ name, value: Math.round(perRun * 10) / 10, unit: 'µs/op' });
+const results: Results = { figures: [], comparisons: [] };
+let failed = false;
+for (const name of sections) {
+  console.log(`bench: ${name}`);
+  try {
+    await SECTIONS[name]!(results);
+  } catch (error) {
+    // The other sections still run; what this one found so far is kept.
+    failed = true;
+    console.error(`bench: ${name} failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
-
-async function homeData() {
-  const db = openDatabase(':memory:');
-  migrate(db);
-  const repos = createRepositories(db, Date.now);
-  seedServiceTypes(repos);
-  await seedDemoWorld(db, repos, Date.now);
-  const app = await buildApp({ db, mode: 'development' });
-  await timed('Index/getIndexData (seeded world, inject)', 2000, () => app.inject({ method: 'GET', url: '/api/Index/getIndexData' }));
-  await timed('Index/getRegionId (inject)', 2000, () => app.inject({ method: 'GET', url: '/api/Index/getRegionId?region_name=%E6%88%90%E5%8D%8E%E5%8C%BA' }));
-  await app.close();
-  db.close();
-}
-
-async function geocoding() {
-  // A fixed walk over China's box, so runs compare.
-  let seed = 42;
-  const next = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
-  const points = Array.from({ length: 5000 }, () => [20 + next() * 25, 100 + next() * 25] as const);
-  await timed('nearestPlaceIn (whole table)', points.length, (i) => nearestPlaceIn(regions, points[i]![0], points[i]![1]));
-  await timed('findRegionId ("成华区")', 20000, () => findRegionId(regions, '成华区'));
-}
-
-function bundle() {
-  const dist = path.join(root, 'dist');
-  const html = path.join(dist, 'index.html');
-  if (!fs.existsSync(html)) return;
-  const assets = path.join(dist, 'assets');
-  const files = fs.readdirSync(assets).filter((f) => f.endsWith('.js') || f.endsWith('.css'));
-  const total = files.reduce((sum, f) => sum + fs.statSync(path.join(assets, f)).size, 0);
-  const entry = [...fs.readFileSync(html, 'utf8').matchAll(/(?:src|href)="\/assets\/([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
-  const first = entry.reduce((sum, f) => sum + fs.statSync(path.join(assets, f)).size, 0);
-  figures.push({ name: 'client build, all JS+CSS', value: Math.round(total / 1024), unit: 'KiB' });
-  figures.push({ name: 'client first load (entry JS+CSS)', value: Math.round(first / 1024), unit: 'KiB' });
-  figures.push({ name: 'first load / whole build', value: Math.round((first / total) * 1000) / 1000, unit: 'ratio' });
-}
-
-await homeData();
-await geocoding();
-bundle();
-
-const width = Math.max(...figures.map((f) => f.name.length));
-for (const f of figures) console.log(`${f.name.padEnd(width)}  ${String(f.value).padStart(10)} ${f.unit}`);
-const out = path.join(root, 'bench', 'results');
-fs.mkdirSync(out, { recursive: true });
-fs.writeFileSync(path.join(out, 'latest.json'), JSON.stringify({ at: new Date().toISOString(), figures }, null, 2));
+printResults(results);
+console.log(`\nbench: written ${writeResults(sections, results)}`);
+// Everything it started is stopped by now (or killed on exit); nothing left keeps it alive.
+process.exit(failed ? 1 : 0);

@@ -36,7 +36,8 @@ function freePort(): Promise<number> {
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-e2e-'));
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts'], {
+  // The built service, as `npm start` runs it.
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'build/service/main.js')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), TAVROK_DATA: dataDir, TAVROK_MODE: 'development', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

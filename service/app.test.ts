@@ -7,6 +7,9 @@ const clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-client-'));
 fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Tavrok</title><div id="root"></div>');
 fs.mkdirSync(path.join(clientDir, 'assets'));
 fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
+// What the build writes beside a file: its compressed copies (contents told apart here on purpose).
+fs.writeFileSync(path.join(clientDir, 'assets', 'app.js.br'), 'brotli bytes');
+fs.writeFileSync(path.join(clientDir, 'assets', 'app.js.gz'), 'gzip bytes');
 const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-files-'));
 fs.writeFileSync(path.join(filesDir, 'avatar.png'), 'png');
 afterAll(() => {
@@ -35,6 +38,26 @@ test.each(['/assets/missing.js', '/files/missing.png', '/files/../package.json',
   'GET %s is not found',
   async (url) => expect((await get(url)).statusCode).toBe(404),
 );
+
+test.each([
+  ['br, gzip', 'br', 'brotli bytes'],
+  ['gzip, deflate', 'gzip', 'gzip bytes'],
+  ['identity', undefined, 'console.log(1)'],
+])('an asset asked with Accept-Encoding %s comes as %s', async (accept, encoding, body) => {
+  const reply = await t.app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': accept } });
+  expect(reply.statusCode).toBe(200);
+  expect(reply.headers['content-encoding']).toBe(encoding);
+  expect(reply.headers['content-type']).toContain('javascript');
+  expect(reply.body).toBe(body);
+});
+
+test.each([
+  ['/assets/app.js', 'public, max-age=31536000, immutable'],
+  ['/', 'no-cache'],
+  ['/employer/my_tasks', 'no-cache'],
+])('GET %s is cached as %s', async (url, cacheControl) => {
+  expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+});
 
 test('the community page lists its threads as plain, phone-sized markup', async () => {
   const page = (await get('/community/')).body;

@@ -12,9 +12,9 @@ import { createRepositories } from './db/repositories';
 import { isEmpty, seedDemoWorld } from './seed/seed';
 import { seedServiceTypes } from './seed/service-catalogue';
 import { DEFAULT_PAY_APP_ID, PAY_APP_ID_FORM } from './pay/pay-settings';
+import { ROOT as root } from './paths';
 import type { Mode } from './service-context';
 
-const root = path.resolve(import.meta.dirname, '..');
 
 function settings(env: NodeJS.ProcessEnv) {
   const mode: Mode = env.TAVROK_MODE === 'production' ? 'production' : 'development';

@@ -8,7 +8,7 @@ import { createApi } from './core/api';
 import { createPageMounter } from './core/page';
 import { nearestPlace } from '../contract/regions/regions';
 import { settingsFromEnv } from './core/settings';
-import { createLocalStore } from './core/store';
+import { SESSION_TOKEN, createLocalStore } from './core/store';
 import { loadPage } from './pages';
 import { createWebPlatform } from './platform/web/platform';
 
@@ -31,4 +31,7 @@ const platform = createWebPlatform({
     }),
 });
 
+// Read the session while the first views load: the first request then finds it in memory.
+// A failure here is met again, and told, by the first read that needs the value.
+platform.credentials.get({ key: SESSION_TOKEN }).catch(() => undefined);
 void platform.views.open({ id: 'main', page: 'main', animation: 'none' });

@@ -280,11 +280,67 @@ ALTER TABLE tasks ADD COLUMN settled_at INTEGER;
 CREATE INDEX tasks_by_end_time ON tasks (task_status, end_time);
 `;
 
+// What the home data is made of changes rarely and is read at every start of the app: a version
+// that every change to it moves (whoever writes, even another process), so a reply can be kept
+// until it is stale. Only the columns the home data shows count: a position report is no change.
+const homeVersion = `
+CREATE TABLE content_versions (name TEXT PRIMARY KEY, version INTEGER NOT NULL) WITHOUT ROWID;
+INSERT INTO content_versions (name, version) VALUES ('home', 0);
+${[
+  ['users', 'INSERT'],
+  ['users', 'DELETE'],
+  ['users', 'UPDATE OF user_type, avatar, realname, sex, a_review, created_at'],
+  ['masters', 'INSERT'],
+  ['masters', 'DELETE'],
+  ['masters', 'UPDATE OF user_id, praise, trading_no, service_type'],
+  ['companies', 'INSERT'],
+  ['companies', 'DELETE'],
+  ['companies', 'UPDATE'],
+  ['news', 'INSERT'],
+  ['news', 'DELETE'],
+  ['news', 'UPDATE'],
+  ['banners', 'INSERT'],
+  ['banners', 'DELETE'],
+  ['banners', 'UPDATE'],
+]
+  .map(
+    ([table, event], i) =>
+      `CREATE TRIGGER home_version_${i} AFTER ${event} ON ${table} BEGIN UPDATE content_versions SET version = version + 1 WHERE name = 'home'; END;`,
+  )
+  .join('\n')}
+`;
+
+/**
+ * The statuses open to every master (the hall's), as the status machine says them; written here
+ * as values since a migration is history (a test holds them to the machine).
+ */
+export const HALL_STATUSES = [0, 1] as const;
+
+// The hall looks for the open, paid tasks near a master: an R*Tree of exactly those, kept by
+// triggers, lets it read a few boxes' worth instead of every open task of the country.
+const hallEligible = (row: 'NEW' | 'OLD') => `${row}.task_status IN (${HALL_STATUSES.join(', ')}) AND ${row}.is_pay = 1`;
+const hallIndex = `
+CREATE VIRTUAL TABLE hall_index USING rtree(task_id, min_lat, max_lat, min_lng, max_lng);
+INSERT INTO hall_index SELECT task_id, lat, lat, lng, lng FROM tasks t WHERE ${hallEligible('NEW').replaceAll('NEW.', 't.')};
+CREATE TRIGGER hall_index_insert AFTER INSERT ON tasks WHEN ${hallEligible('NEW')} BEGIN
+  INSERT INTO hall_index VALUES (NEW.task_id, NEW.lat, NEW.lat, NEW.lng, NEW.lng);
+END;
+CREATE TRIGGER hall_index_delete AFTER DELETE ON tasks BEGIN
+  DELETE FROM hall_index WHERE task_id = OLD.task_id;
+END;
+CREATE TRIGGER hall_index_update AFTER UPDATE OF task_status, is_pay, lat, lng ON tasks BEGIN
+  DELETE FROM hall_index WHERE task_id = OLD.task_id;
+  INSERT INTO hall_index SELECT NEW.task_id, NEW.lat, NEW.lat, NEW.lng, NEW.lng WHERE ${hallEligible('NEW')};
+END;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
   { version: 3, up: (db) => db.exec(paymentTables) },
   { version: 4, up: (db) => db.exec(taskRoadColumns) },
+  { version: 5, up: (db) => db.exec(homeVersion) },
+  { version: 6, up: (db) => db.exec(hallIndex) },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -111,6 +111,23 @@ export interface HallQuery {
 const LIST_COLUMNS = `t.task_id, t.task_status, t.task_name, t.task_time, t.address, t.price_total_fen, t.publish_type, t.lat, t.lng,
   (SELECT COUNT(*) FROM task_pictures p WHERE p.task_id = t.task_id) AS pictures`;
 
+// Only what the hall index holds (open and paid), inside the box, not yet due. The index is the
+// prefilter (its 32-bit coordinates are rounded outward); the task's own position decides. The
+// CROSS JOIN keeps the index first: left to itself the planner reads every open task by status.
+const HALL_WHERE = `
+    h.max_lat >= @south AND h.min_lat <= @north AND h.max_lng >= @west AND h.min_lng <= @east
+    AND t.task_status IN (SELECT value FROM json_each(@statuses)) AND t.is_pay = 1 AND t.end_time > @now
+    AND t.lat BETWEEN @south AND @north AND t.lng BETWEEN @west AND @east`;
+
+// Nearest first by a flat-earth distance (a degree of longitude shrinks by the cosine of the
+// latitude): the same order as the great circle at a city's scale, and plain SQL.
+export const HALL_PAGE_SQL = `
+  SELECT ${LIST_COLUMNS} FROM hall_index h CROSS JOIN tasks t ON t.task_id = h.task_id
+  WHERE ${HALL_WHERE}
+  ORDER BY (t.lat - @lat) * (t.lat - @lat) + (t.lng - @lng) * (t.lng - @lng) * @squeeze, t.task_id DESC
+  LIMIT @limit OFFSET @offset`;
+export const HALL_PLACES_SQL = `SELECT t.lat, t.lng FROM hall_index h CROSS JOIN tasks t ON t.task_id = h.task_id WHERE ${HALL_WHERE} LIMIT @limit`;
+
 /** Status codes travel as one bound JSON list, read back with json_each. */
 const statusList = (statuses: readonly number[]) => JSON.stringify(statuses.map((s) => Math.trunc(s)));
 
@@ -131,14 +148,13 @@ export function tasksRepository(db: Database, clock: () => number) {
   const byTradeNo = db.prepare<[string], TaskRow>("SELECT * FROM tasks WHERE trade_no = ? AND trade_no <> ''");
   const ofPublisher = db.prepare<[number, number, number], TaskListRow>(`
     SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.archive_id = ? ORDER BY t.created_at DESC, t.task_id DESC LIMIT ? OFFSET ?`);
-  // Nearest first by a flat-earth distance (a degree of longitude shrinks by the cosine of the
-  // latitude): the same order as the great circle at a city's scale, and plain SQL.
   const hall = db.prepare<Omit<HallQuery, 'statuses'> & { statuses: string }, TaskListRow>(`
-    SELECT ${LIST_COLUMNS} FROM tasks t
-    WHERE t.task_status IN (SELECT value FROM json_each(@statuses)) AND t.is_pay = 1 AND t.end_time > @now
-      AND t.lat BETWEEN @south AND @north AND t.lng BETWEEN @west AND @east
+    SELECT ${LIST_COLUMNS} FROM hall_index h CROSS JOIN tasks t ON t.task_id = h.task_id
+    WHERE ${HALL_WHERE}
     ORDER BY (t.lat - @lat) * (t.lat - @lat) + (t.lng - @lng) * (t.lng - @lng) * @squeeze, t.task_id DESC
     LIMIT @limit OFFSET @offset`);
+  const hallPlaces = db.prepare<Omit<HallQuery, 'statuses' | 'offset'> & { statuses: string }, { lat: number; lng: number }>(`
+    SELECT t.lat, t.lng FROM hall_index h CROSS JOIN tasks t ON t.task_id = h.task_id WHERE ${HALL_WHERE} LIMIT @limit`);
   // Unpaid tasks are the publisher's business until paid, offered ones included.
   const ofMaster = db.prepare<[number, number, number], TaskListRow>(`
     SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.master_id = ? AND t.is_pay = 1
@@ -183,6 +199,9 @@ export function tasksRepository(db: Database, clock: () => number) {
     ofPublisher: (userId: number, limit: number, offset: number): TaskListRow[] => ofPublisher.all(userId, limit, offset),
     /** A page of the hall around a position. */
     hall: (query: HallQuery): TaskListRow[] => hall.all({ ...query, statuses: statusList(query.statuses) }),
+    /** Where the hall's tasks in the box are, at most `limit` of them, in no order. */
+    hallPlaces: ({ offset: _offset, ...query }: HallQuery): { lat: number; lng: number }[] =>
+      hallPlaces.all({ ...query, statuses: statusList(query.statuses) }),
     /** A page of the paid tasks naming the master, newest first. */
     ofMaster: (masterId: number, limit: number, offset: number): TaskListRow[] => ofMaster.all(masterId, limit, offset),
     /** How many tasks the user has published. */

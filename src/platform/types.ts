@@ -434,6 +434,8 @@ export interface Runtime {
   version(): string;
   os(): 'ios' | 'android' | 'web';
   restart(): void;
+  /** How long ago the client started (the page began loading), in milliseconds. */
+  uptimeMs(): number;
 }
 
 // ---------------------------------------------------------------------------------------------

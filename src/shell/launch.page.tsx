@@ -10,7 +10,7 @@ import { Guide } from './guide';
 import { countPush } from './push-badge';
 import './launch.css';
 
-/** The runtime keeps its splash up until the launch view closes it. */
+/** The runtime keeps its splash up until the launch view closes it, this long after the client started. */
 export const SPLASH_MS = 3000;
 
 /** The home view comes in at once: no animation, no wait dialog. */
@@ -35,7 +35,8 @@ export default definePage('main', function Launch({ view }) {
     platform.screen.lockOrientation({ orientation: 'portrait-primary' });
     // The back key does nothing in this view.
     view.host.setBackAction(() => {});
-    view.clock.after(SPLASH_MS, () => platform.splash.close());
+    // Counted from the client's start, not from this view's: loading it is part of the splash.
+    view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => platform.splash.close());
     // Seam: the automatic update check is to run from here, once per run; the update work adds it.
     const running = platform.runtime.version();
     const seen = view.store.get('app_version');

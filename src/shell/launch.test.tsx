@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 import { mountView } from '../testing/mount-view';
-import { SPLASH_MS } from './launch.page';
 import { pushBadgeKey } from './push-badge';
 
 /** How the home view was opened: no wait dialog and nothing hidden means the keys are absent. */
@@ -55,11 +54,17 @@ describe('the launch view', () => {
     expect(v.toasts).toEqual([]);
   });
 
-  test('the splash is closed 3000 ms after start, not before', async () => {
+  test.each([
+    ['at once', 0, 3000],
+    ['1200 ms after the page started', 1200, 1800],
+    ['after the splash time was over', 3500, 0],
+  ])('the splash is closed 3000 ms after the client started, not before (launch view mounted %s)', async (_when, uptimeMs, left) => {
     vi.useFakeTimers();
-    const v = await mountView('main', undefined, { version: '1.4.0', store: { app_version: '1.4.0' } });
-    await v.advance(SPLASH_MS - 1);
-    expect(v.platform.splash.closed).toBe(false);
+    const v = await mountView('main', undefined, { version: '1.4.0', store: { app_version: '1.4.0' }, uptimeMs });
+    if (left > 0) {
+      await v.advance(left - 1);
+      expect(v.platform.splash.closed).toBe(false);
+    }
     await v.advance(1);
     expect(v.platform.splash.closed).toBe(true);
   });

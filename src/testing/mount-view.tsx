@@ -44,6 +44,8 @@ export interface MountOptions {
   dates?: DateAnswer[];
   version?: string;
   os?: ReturnType<Runtime['os']>;
+  /** How long before the view opened the client started. */
+  uptimeMs?: number;
   pushClient?: { token?: string; clientId?: string };
   settings?: Partial<Settings>;
   /** The view's id; by default the first id the registry gives its page. */
@@ -135,6 +137,7 @@ export async function mountView<P extends PagePath>(page: P | PageDefinition<P>,
     dialogs: { confirms: options.confirms, sheets: options.sheets, picks: options.picks, dates: options.dates },
     version: options.version,
     os: options.os,
+    uptimeMs: options.uptimeMs,
     pushClient: options.pushClient,
     wrap: (fn) => {
       act(fn);

@@ -1,5 +1,8 @@
 import { testApp } from '../../testing/test-app';
+import type { DataOf } from '../../../contract/endpoints';
 import { seedDemoWorld } from '../../seed/seed';
+
+type IndexData = DataOf<'Index/getIndexData'>;
 
 const t = await testApp();
 await seedDemoWorld(t.db, t.repos, Date.now);
@@ -57,6 +60,33 @@ describe('Index/getIndexData', () => {
       info: '',
       data: { banner: [], employer_num: 0, master_num: 0, dealer_num: 0, factory_num: 0, dynamic: [], locksmit: [], recommend_dealer: [], recommend_factory: [] },
     });
+  });
+});
+
+describe('the kept home reply', async () => {
+  const c = await testApp();
+  await seedDemoWorld(c.db, c.repos, Date.now);
+
+  test.each([
+    ['a new user', "INSERT INTO users (mobile, password_hash, user_type, realname, created_at) SELECT '13812345678', password_hash, 1, '新雇主', 1 FROM users LIMIT 1", (d: IndexData) => d.employer_num],
+    ['a master rated lower', 'UPDATE masters SET praise = 0 WHERE user_id = (SELECT user_id FROM masters ORDER BY praise DESC LIMIT 1)', (d: IndexData) => d.locksmit?.[0]?.realname],
+    ['a news line', "INSERT INTO news (text, created_at) VALUES ('新的动态', 9999999999999)", (d: IndexData) => d.dynamic?.[0]],
+    ['a company renamed', "UPDATE companies SET company_name = '改名锁业'", (d: IndexData) => d.newdealer?.company.company_name],
+    ['a banner', "INSERT INTO banners (path, sort) VALUES ('/files/seed/banner-9.svg', -1)", (d: IndexData) => d.banner?.[0]?.path],
+  ])('a kept home reply is made again after %s', async (_what, write, shown) => {
+    const before = shown((await c.call('Index/getIndexData')).json().data);
+    c.db.exec(write);
+    expect(shown((await c.call('Index/getIndexData')).json().data)).not.toEqual(before);
+  });
+
+  test('a position report or a sign-in keeps the home reply; the reply is the same as made afresh', async () => {
+    const user = await c.signedIn(2);
+    const version = c.repos.homeContent.version();
+    await c.call('User/postRegionId', { user_id: user.id, district: '成华区' }, user);
+    expect(c.repos.homeContent.version()).toBe(version);
+    const kept = (await c.call('Index/getIndexData')).json();
+    c.db.exec("UPDATE content_versions SET version = version + 1 WHERE name = 'home'");
+    expect((await c.call('Index/getIndexData')).json()).toEqual(kept);
   });
 });
 

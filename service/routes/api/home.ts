@@ -3,6 +3,7 @@ import type { homeEndpoints } from '../../../contract/home';
 import { cityListByLetter, findRegionId, regionData } from '../../../contract/regions/regions';
 import type { TraderRow } from '../../db/companies';
 import type { StarMasterRow } from '../../db/masters';
+import type { Repositories } from '../../db/repositories';
 import { ok, refuse } from '../reply';
 import type { HandlersOf } from './handler';
 
@@ -22,28 +23,45 @@ const starMaster = (m: StarMasterRow) => ({
 const traderCard = (t: TraderRow) => ({ archive_id: t.archive_id, avatar: t.avatar, realname: t.realname, a_review: t.a_review });
 const companyBrief = (t: TraderRow) => ({ company_name: t.company_name, engaged_products: t.engaged_products });
 
+type IndexData = ReturnType<typeof indexData>;
+
+/** The home data by database: kept with the content version it was made at. */
+const kept = new WeakMap<Repositories, { version: number; reply: IndexData }>();
+
+/** The eight queries of the home view. */
+function indexData(repos: Repositories) {
+  const counts = repos.users.countsByRole();
+  const newdealer = repos.companies.newest(3);
+  const newfactory = repos.companies.newest(4);
+  return ok({
+    banner: repos.homeContent.banners().map((path) => ({ path })),
+    employer_num: counts[1],
+    master_num: counts[2],
+    dealer_num: counts[3],
+    factory_num: counts[4],
+    dynamic: repos.homeContent.news(NEWS_LINES),
+    locksmit: repos.masters.stars(STAR_MASTERS).map(starMaster),
+    ...(newdealer && { newdealer: { ...traderCard(newdealer), company: companyBrief(newdealer) } }),
+    recommend_dealer: repos.companies
+      .recommended(3, newdealer?.archive_id ?? 0, RECOMMENDED_TRADERS)
+      .map((t) => ({ ...traderCard(t), dealer_info: companyBrief(t) })),
+    ...(newfactory && { newfactory: { ...traderCard(newfactory), company: companyBrief(newfactory) } }),
+    recommend_factory: repos.companies
+      .recommended(4, newfactory?.archive_id ?? 0, RECOMMENDED_TRADERS)
+      .map((t) => ({ ...traderCard(t), factory_info: companyBrief(t) })),
+  });
+}
+
 export const home: HandlersOf<typeof homeEndpoints> = {
   'Index/getIndexData': ({ service: { repos } }) => {
-    const counts = repos.users.countsByRole();
-    const newdealer = repos.companies.newest(3);
-    const newfactory = repos.companies.newest(4);
-    return ok({
-      banner: repos.homeContent.banners().map((path) => ({ path })),
-      employer_num: counts[1],
-      master_num: counts[2],
-      dealer_num: counts[3],
-      factory_num: counts[4],
-      dynamic: repos.homeContent.news(NEWS_LINES),
-      locksmit: repos.masters.stars(STAR_MASTERS).map(starMaster),
-      ...(newdealer && { newdealer: { ...traderCard(newdealer), company: companyBrief(newdealer) } }),
-      recommend_dealer: repos.companies
-        .recommended(3, newdealer?.archive_id ?? 0, RECOMMENDED_TRADERS)
-        .map((t) => ({ ...traderCard(t), dealer_info: companyBrief(t) })),
-      ...(newfactory && { newfactory: { ...traderCard(newfactory), company: companyBrief(newfactory) } }),
-      recommend_factory: repos.companies
-        .recommended(4, newfactory?.archive_id ?? 0, RECOMMENDED_TRADERS)
-        .map((t) => ({ ...traderCard(t), factory_info: companyBrief(t) })),
-    });
+    const version = repos.homeContent.version();
+    const hit = kept.get(repos);
+    if (hit?.version === version) return hit.reply;
+    const reply = indexData(repos);
+    // A write between the version read and the queries only makes the kept reply newer than its
+    // version says: the next request then makes it again.
+    kept.set(repos, { version, reply });
+    return reply;
   },
 
   'Index/getRegionId': ({ params, service }) => {

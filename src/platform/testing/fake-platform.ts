@@ -95,6 +95,7 @@ export interface FakePlatformOptions {
   dialogs?: FakeDialogsScript;
   version?: string;
   os?: ReturnType<Runtime['os']>;
+  uptimeMs?: number;
   pushClient?: { token?: string; clientId?: string };
   /** Runs event deliveries, back actions and timer callbacks (tests pass React's act). */
   wrap?: (fn: () => void) => void;
@@ -136,7 +137,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     downloader: createFakeDownloader(files),
     files,
     installer: createFakeInstaller(),
-    runtime: createFakeRuntime({ version: options.version, os: options.os }),
+    runtime: createFakeRuntime({ version: options.version, os: options.os, uptimeMs: options.uptimeMs }),
     dialer: createFakeDialer(),
     browser: createFakeBrowser(),
     screen: createFakeScreen(),

@@ -1,11 +1,15 @@
-/** The runtime for tests: version and OS as the test sets them, restarts counted. */
+/** The runtime for tests: version, OS and time since start as the test sets them, restarts counted. */
 import type { Runtime } from '../types';
 
 export interface FakeRuntime extends Runtime {
   readonly restarts: number;
 }
 
-export function createFakeRuntime({ version = '1.0.0', os = 'android' }: { version?: string; os?: ReturnType<Runtime['os']> } = {}): FakeRuntime {
+export function createFakeRuntime({
+  version = '1.0.0',
+  os = 'android',
+  uptimeMs = 0,
+}: { version?: string; os?: ReturnType<Runtime['os']>; uptimeMs?: number } = {}): FakeRuntime {
   let restarts = 0;
   return {
     get restarts() {
@@ -14,5 +18,6 @@ export function createFakeRuntime({ version = '1.0.0', os = 'android' }: { versi
     version: () => version,
     os: () => os,
     restart: () => void restarts++,
+    uptimeMs: () => uptimeMs,
   };
 }

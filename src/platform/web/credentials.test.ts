@@ -122,3 +122,21 @@ function flip(buffer: ArrayBuffer, at: number): ArrayBuffer {
   bytes[at] = (bytes[at] ?? 0) ^ 0xff;
   return bytes.buffer;
 }
+
+test('a value is read from storage once, then from memory; a change in another tab is read again', async () => {
+  await storeOn().set({ key: 'session_token', value: 'first' });
+  // The news of that write reaches other tabs a moment later; this tab opens after it.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const tab = storeOn();
+  await expect(tab.get({ key: 'session_token' })).resolves.toEqual({ value: 'first' });
+  // Damaged underneath: this tab answers from memory, a new one reads storage.
+  await overwrite('values', 'session_token', 'plain text');
+  await expect(tab.get({ key: 'session_token' })).resolves.toEqual({ value: 'first' });
+  await expect(storeOn().get({ key: 'session_token' })).resolves.toEqual({ value: undefined });
+
+  const other = storeOn();
+  await other.set({ key: 'session_token', value: 'second' });
+  await vi.waitFor(async () => expect(await tab.get({ key: 'session_token' })).toEqual({ value: 'second' }));
+  await other.remove({ key: 'session_token' });
+  await vi.waitFor(async () => expect(await tab.get({ key: 'session_token' })).toEqual({ value: undefined }));
+});

@@ -108,7 +108,7 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
     }
   }
 
-  return {
+  const stored: CredentialStore = {
     get({ key }) {
       return withDb(async (db) => {
         const sealed: unknown = await request(db.transaction(VALUES).objectStore(VALUES).get(key));
@@ -139,6 +139,38 @@ export function createWebCredentialStore(options: WebCredentialOptions = {}): Cr
         tx.objectStore(VALUES).delete(key);
         await done(tx);
       });
+    },
+  };
+
+  // Read once, then answered from memory: a request then never waits on the database and the
+  // decryption. Another tab's change drops this tab's copy, so both read what is stored.
+  const known = new Map<string, Promise<{ value: string | undefined }>>();
+  const others = typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${dbName}-changes`) : undefined;
+  if (others) others.onmessage = (event: MessageEvent<unknown>) => void (typeof event.data === 'string' && known.delete(event.data));
+  const changed = (key: string, value: string | undefined) => {
+    known.set(key, Promise.resolve({ value }));
+    others?.postMessage(key);
+  };
+  return {
+    get({ key }) {
+      let read = known.get(key);
+      if (!read) {
+        read = stored.get({ key });
+        known.set(key, read);
+        // A failed read is tried again next time.
+        read.catch(() => known.get(key) === read && known.delete(key));
+      }
+      return read;
+    },
+    async set({ key, value }) {
+      known.delete(key);
+      await stored.set({ key, value });
+      changed(key, value);
+    },
+    async remove({ key }) {
+      known.delete(key);
+      await stored.remove({ key });
+      changed(key, undefined);
     },
   };
 }

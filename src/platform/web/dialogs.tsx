@@ -5,12 +5,15 @@
  * toast at a time, so a message toast would replace a wait dialog drawn as a toast, and its
  * timer would then close it), and the pickers' keep-open check (antd-mobile's `prompt` closes on
  * every confirm, so the pickers are rendered as controlled components that may refuse it).
+ *
+ * Toasts, alerts, confirms and the wait dialog are here from the start; the pickers, the action
+ * sheet and the picture viewer load on first use (`dialog-pickers.tsx`), so a start carries none.
  */
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Root } from 'react-dom/client';
-import { ActionSheet, AutoCenter, CascadePicker, DatePicker, Dialog, ImageViewer, Mask, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
+import { AutoCenter, Dialog, Mask, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
 import type { CascadePickerOption } from 'antd-mobile';
 import type { Dialogs, KeepOpen, PickerOption, WaitHandle } from '../types';
 import { PlatformError } from '../types';
@@ -147,30 +150,16 @@ function WaitLayer({ title }: { title: string | undefined }) {
   );
 }
 
-interface HeldControls<T> {
+/** What a held picker is given to draw itself with. */
+export interface HeldControls<T> {
   visible: boolean;
   onConfirm(value: T): void;
   onClose(): void;
   afterClose(): void;
 }
 
-/** A picker that opens on mount and closes only when its gate lets it. */
-function HeldPicker<T>(props: { gate: ChoiceGate<T>; afterClose: () => void; render: (controls: HeldControls<T>) => ReactElement }) {
-  const [visible, setVisible] = useState(false);
-  // Mounted closed, then opened, so the popup slides in.
-  useEffect(() => setVisible(true), []);
-  return props.render({
-    visible,
-    onConfirm: (value) => props.gate.confirm(value),
-    onClose: () => {
-      if (props.gate.close()) setVisible(false);
-    },
-    afterClose: props.afterClose,
-  });
-}
-
 /** The tree cut to `levels`, each option valued by its index so equal values cannot mix. */
-function cascadeOptions(options: readonly PickerOption[], levels: number): CascadePickerOption[] {
+export function cascadeOptions(options: readonly PickerOption[], levels: number): CascadePickerOption[] {
   return options.map((option, index) => ({
     label: option.text,
     value: String(index),
@@ -195,7 +184,8 @@ export function chosenPath(options: readonly PickerOption[], picked: readonly (s
   return path;
 }
 
-const PRECISION = { date: 'day', datetime: 'minute', month: 'month' } as const;
+/** The parts drawn only when first asked for. */
+const pickers = () => import('./dialog-pickers');
 
 export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
   const container = options.container ?? (() => document.body);
@@ -219,14 +209,19 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
     waitRoot.render(<WaitLayer title={waits.title()} />);
   });
 
-  function held<T, R>(accept: ((value: T) => KeepOpen) | undefined, answer: (value: T) => R, render: (controls: HeldControls<T>) => ReactElement): Promise<R> {
+  async function held<T, R>(
+    accept: ((value: T) => KeepOpen) | undefined,
+    answer: (value: T) => R,
+    render: (kit: Awaited<ReturnType<typeof pickers>>, controls: HeldControls<T>) => ReactElement,
+  ): Promise<R> {
+    const kit = await pickers();
     return new Promise<R>((resolve, reject) => {
       const gate = choiceGate<T>(accept, {
         chosen: (value) => resolve(answer(value)),
         cancelled: () => reject(new PlatformError('cancelled', 'nothing chosen')),
         failed: (error) => reject(error instanceof PlatformError ? error : new PlatformError('failed', String(error))),
       });
-      const remove = renderInFrame(<HeldPicker gate={gate} render={render} afterClose={() => remove()} />);
+      const remove = renderInFrame(<kit.HeldPicker gate={gate} render={(controls: HeldControls<T>) => render(kit, controls)} afterClose={() => remove()} />);
     });
   }
 
@@ -259,7 +254,8 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
       return waits.open(title);
     },
 
-    actionSheet({ title, cancel, buttons }) {
+    async actionSheet({ title, cancel, buttons }) {
+      const { ActionSheet } = await pickers();
       return new Promise((resolve) => {
         ActionSheet.show({
           extra: title,
@@ -279,7 +275,7 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
       return held(
         accept && ((picked: (string | number | null)[]) => accept(toPath(picked))),
         (picked) => ({ chosen: toPath(picked) }),
-        (controls) => <CascadePicker options={tree} title={title} getContainer={null} {...controls} />,
+        ({ CascadePicker }, controls) => <CascadePicker options={tree} title={title} getContainer={null} {...controls} />,
       );
     },
 
@@ -289,7 +285,7 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
       return held(
         accept,
         (chosen: Date) => ({ value: chosen }),
-        (controls) => (
+        ({ DatePicker, PRECISION }, controls) => (
           <DatePicker precision={PRECISION[mode]} defaultValue={value ?? new Date()} min={min} max={max} title={title} getContainer={null} {...controls} />
         ),
       );
@@ -298,7 +294,7 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
     previewImages({ urls, index }) {
       if (urls.length === 0) return;
       // Over the whole window, not the frame: its slides are as wide as the window.
-      ImageViewer.Multi.show({ images: [...urls], defaultIndex: index ?? 0, getContainer: () => document.body });
+      void pickers().then(({ ImageViewer }) => ImageViewer.Multi.show({ images: [...urls], defaultIndex: index ?? 0, getContainer: () => document.body }));
     },
   };
 }

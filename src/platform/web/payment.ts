@@ -7,7 +7,6 @@
 import type { Http, PaymentKit, PaymentRequest } from '../types';
 import { PlatformError, isPlatformError } from '../types';
 import type { Checkout, CheckoutOutcome, CheckoutRequest } from './checkout-sheet';
-import { showCheckoutSheet } from './checkout-sheet';
 
 export interface WebPaymentOptions {
   http: Http;
@@ -40,7 +39,8 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 
 export function createWebPayment(options: WebPaymentOptions): PaymentKit {
   const home = options.home ?? '/sandbox/pay/';
-  const showSheet = options.showSheet ?? showCheckoutSheet;
+  // The sheet (and its popup and gesture libraries) loads when a payment first asks for it.
+  const showSheet = options.showSheet ?? (async (request: CheckoutRequest) => (await import('./checkout-sheet')).showCheckoutSheet(request));
   let underWay = false;
 
   /** One sandbox call; its `data` on status 1, else a 'failed' with the sandbox's `info`. */

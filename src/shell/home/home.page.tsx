@@ -77,13 +77,15 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
       lastBack.current = now;
       view.ui.toast('再按一次退出应用');
     });
-    void homePositionReport({ geolocation: platform.geolocation, store, api, toast: (text) => view.ui.toast(text) });
     void reportPushClient(view);
     // Seam: the IM connection (ImHost) is to open here when a user id is stored; the messaging work adds it.
     user.current = { id: store.userId() ?? 0, role: storedRole(store) };
     // A refused or failed load leaves everything empty, without a message: quiet.
     const reply = await view.call('Index/getIndexData', undefined, { quiet: true });
     if (reply?.status === 1) setHome({ data: reply.data, fresh: freshPictures(newPictureToken()) });
+    // After the home is drawn: naming the fix's district loads the region table, which would
+    // otherwise compete with the first view for the network and the processor.
+    void homePositionReport({ geolocation: platform.geolocation, store, api, toast: (text) => view.ui.toast(text) });
   });
 
   const enter = (entry: RoleCode) => {

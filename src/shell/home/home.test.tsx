@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { DataOf } from '../../../contract/endpoints';
 import type { RoleCode } from '../../core/views';
 import { fixAt } from '../../platform/testing/fake-geolocation';
-import { ok, refused, transportFailure } from '../../platform/testing/fake-http';
+import { heldReply, ok, refused, transportFailure } from '../../platform/testing/fake-http';
 import type { ReplyScript } from '../../platform/testing/fake-http';
 import type { MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
@@ -219,6 +219,15 @@ describe('start', () => {
     expect(sent).toContainEqual(['User/postRegionId', { district: '成华区', user_id: 7 }]);
     expect(sent).toContainEqual(['User/updatecid', { user_id: 7, devicetoken: 'tok-1', cid: 'cid-1' }]);
     expect(v.store.getJson('position')).toEqual(place);
+  });
+
+  test('the district is reported once the home data is in, so the first view loads alone', async () => {
+    const held = heldReply<'Index/getIndexData'>(ok(homeData));
+    const v = await mountHome({ store: signedIn(1), fixes: [place], replies: { 'Index/getIndexData': held.reply, 'User/postRegionId': ok({}) } });
+    expect(v.requests.map((r) => r.endpoint)).not.toContain('User/postRegionId');
+    held.release();
+    await v.settle();
+    expect(v.requests.map((r) => r.endpoint)).toContain('User/postRegionId');
   });
 
   test('a push report lost in transport is a background report: nothing is shown', async () => {
