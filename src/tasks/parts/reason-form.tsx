@@ -7,6 +7,7 @@ import { Button, List, NavBar, Radio, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { ServiceReply } from '../../core/api';
 import { useMount, useView } from '../../core/page';
+import { tellRefusal } from './refusal';
 import type { TaskSide } from './task-lists';
 import { refreshTaskLists } from './task-lists';
 import './reason-form.css';
@@ -57,7 +58,7 @@ export function ReasonForm({ side, notice, reasons, send }: ReasonFormProps) {
         view.host.setBackAction(leave);
         view.clock.after(LEAVE_AFTER_MS, leave);
       } else {
-        view.ui.toast(reply.info);
+        tellRefusal(view, reply);
       }
     } finally {
       sending.current = false;

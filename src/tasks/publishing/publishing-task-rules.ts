@@ -4,7 +4,7 @@
  * the request's fields.
  */
 import type { RegionNode, RegionOption } from '../../../contract/regions/regions';
-import { regionById } from '../../../contract/regions/regions';
+import { pickerOptions, regionById } from '../../../contract/regions/regions';
 import { wholeNumber } from '../../core/ids';
 import type { Id } from '../../core/views';
 import type { PickerOption } from '../../platform/types';
@@ -98,6 +98,11 @@ export function regionsStartingAt(options: readonly RegionOption[], path: readon
   if (!start) return [...options];
   const moved = start.children ? { ...start, children: regionsStartingAt(start.children, rest) } : start;
   return [moved, ...options.filter((option) => option !== start)];
+}
+
+/** The region picker's options: the whole table, opening on the stored place. */
+export function regionPickerOptions(table: readonly RegionNode[], place: StoredPlace): RegionOption[] {
+  return regionsStartingAt(pickerOptions(table), storedRegionPath(table, place));
 }
 
 export interface PublishForm {

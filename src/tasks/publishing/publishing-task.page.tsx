@@ -10,7 +10,7 @@ import { Button, Form, Input, NavBar, Stepper, Switch, TextArea } from 'antd-mob
 import { useRef, useState } from 'react';
 import type { ServiceTypeNode } from '../../../contract/publishing';
 import type { RegionOption } from '../../../contract/regions/regions';
-import { loadRegionTable, pickerOptions } from '../../../contract/regions/regions';
+import { loadRegionTable } from '../../../contract/regions/regions';
 import { chinaClock, chinaPickerDate, chinaTimeText, fromChinaPickerDate } from '../../core/china-time';
 import { definePage, useMount } from '../../core/page';
 import { readPosition } from '../../core/position';
@@ -33,9 +33,8 @@ import {
   formTotal,
   isTrader,
   leadAccepted,
+  regionPickerOptions,
   regionText,
-  regionsStartingAt,
-  storedRegionPath,
   taskAddFields,
   typeText,
 } from './publishing-task-rules';
@@ -145,10 +144,10 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
     change({ serviceTime: { text: chinaTimeText(at), at } });
   };
 
-  // The table's regions, with the user's stored place first so that the picker opens on it.
   const chooseRegion = async () => {
+    const place = { cityId: view.store.get('city_id'), districtId: view.store.get('district_id') };
     regions.current ??= loadRegionTable().then(
-      (table) => regionsStartingAt(pickerOptions(table), storedRegionPath(table, { cityId: view.store.get('city_id'), districtId: view.store.get('district_id') })),
+      (table) => regionPickerOptions(table, place),
       (error: unknown) => {
         regions.current = undefined;
         throw error;
