@@ -188,7 +188,8 @@ test(
       const form = view(masterPage, 'task_cancel');
       await form.getByText('工作时间冲突').click();
       await form.getByRole('button', { name: '提交' }).click();
-      await masterPage.getByText('已取消').waitFor();
+      // The toast: the hall beneath, reloaded at once, may show a row reading 已取消 too.
+      await masterPage.locator('.adm-toast-main').getByText('已取消').waitFor();
       await form.waitFor({ state: 'detached' });
       await detail.waitFor({ state: 'detached' });
 

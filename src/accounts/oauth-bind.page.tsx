@@ -8,7 +8,7 @@ import { definePage, useMount } from '../core/page';
 import { LOADING } from '../ui/common-texts';
 import { checkBind } from './parts/account-checks';
 import { AccountPage, CodeField, Field, Fields, SubmitButton } from './parts/account-form';
-import { WRONG_PHONE, isPhoneNumber } from './parts/phone-rule';
+import { WRONG_PHONE, isPhoneNumber } from '../ui/phone-rule';
 import { useSmsCountdown } from './parts/sms-countdown';
 import { useExclusive } from './parts/use-exclusive';
 

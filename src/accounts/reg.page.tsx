@@ -9,7 +9,7 @@ import { readPosition, wireCoords } from '../core/position';
 import type { RoleCode } from '../core/views';
 import { checkRegistration } from './parts/account-checks';
 import { AccountPage, CodeField, Field, Fields, RoleChoice, SubmitButton } from './parts/account-form';
-import { WRONG_PHONE, isPhoneNumber } from './parts/phone-rule';
+import { WRONG_PHONE, isPhoneNumber } from '../ui/phone-rule';
 import { useSmsCountdown } from './parts/sms-countdown';
 import { useExclusive } from './parts/use-exclusive';
 

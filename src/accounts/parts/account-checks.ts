@@ -2,7 +2,7 @@
  * The checks a form passes before anything goes to the task service. Each answers the toast of
  * its refusal, or nothing when the form may go.
  */
-import { WRONG_PHONE, isPhoneNumber } from './phone-rule';
+import { WRONG_PHONE, isPhoneNumber } from '../../ui/phone-rule';
 
 /** The number sign-in: the service answers a wrong pair itself. */
 export function checkSignIn(form: { mobile: string; password: string }): string | undefined {

@@ -3,10 +3,11 @@
  * inside a trader's `fmytask`), each opening by its status and payment; in edit mode the
  * tasks still open to deletion show their delete control.
  */
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { definePage, useMount, useViewEvent } from '../../core/page';
 import type { Row } from '../../core/rows';
 import { publisherShell } from '../parts/publisher-shell';
+import { tellRefusal } from '../parts/refusal';
 import { TaskRowsList } from '../parts/task-rows-list';
 import { publisherTaskView } from '../parts/task-status';
 import { useTaskOpener } from '../parts/use-task-opener';
@@ -18,6 +19,8 @@ export default definePage('employer/my_tasks', function EmployerMyTasks({ view }
   const [editing, setEditing] = useState(false);
   const { pages, load: loadOwn } = useOwnTaskRows('Employer/getMyTasks');
   const openTask = useTaskOpener();
+  // Tasks whose deletion is on its way: another tap on their control sends nothing more.
+  const deleting = useRef(new Set<string>());
 
   async function load() {
     setEditing(false);
@@ -35,14 +38,22 @@ export default definePage('employer/my_tasks', function EmployerMyTasks({ view }
     }
   }
 
+  // The row goes only once the service has deleted the task: a task that moved on since the list
+  // was loaded stays, and the refusal says why.
   async function remove(row: Row) {
     const taskId = row.attrs['data-id'];
     const userId = view.store.userId();
-    pages.remove(row);
-    if (taskId === undefined || userId === undefined) return;
-    // Quiet by the list's rules: a failed deletion says nothing, the row stays away until the next refresh.
-    const reply = await view.call('Employer/deleteTask', { user_id: userId, task_id: taskId }, { quiet: true });
-    if (reply?.status === 1) view.ui.toast('删除成功');
+    if (taskId === undefined || userId === undefined || deleting.current.has(taskId)) return;
+    deleting.current.add(taskId);
+    try {
+      const reply = await view.call('Employer/deleteTask', { user_id: userId, task_id: taskId });
+      if (!reply) return;
+      if (reply.status !== 1) return tellRefusal(view, reply);
+      pages.remove(row);
+      view.ui.toast('删除成功');
+    } finally {
+      deleting.current.delete(taskId);
+    }
   }
 
   const open = (row: Row) =>

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { RoleCode } from '../../core/views';
 import type { ReplyScript } from '../../platform/testing/fake-http';
-import { inOrder, ok, refused, transportFailure } from '../../platform/testing/fake-http';
+import { heldReply, inOrder, ok, refused, transportFailure } from '../../platform/testing/fake-http';
 import type { MountedView, MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
 
@@ -99,15 +99,31 @@ describe('edit mode', () => {
     expect(asked(v, 'Employer/getTaskStatus')).toEqual([]);
   });
 
-  test.each<[string, ReplyScript<'Employer/deleteTask'>]>([
-    ['refused', refused('任务不能删除')],
-    ['lost in transport', transportFailure()],
-  ])('a deletion %s says nothing and the row stays away', async (_, reply) => {
-    const v = await mountList(mixed, { replies: { 'Employer/deleteTask': reply } });
+  test.each<[string, ReplyScript<'Employer/deleteTask'>, string]>([
+    ['refused', refused('任务不能删除'), '任务不能删除'],
+    ['lost in transport', transportFailure(), '网络异常，请稍后再试'],
+  ])('a deletion %s is told, and the row stays for another try', async (_, reply, toast) => {
+    const v = await mountList(mixed, { replies: { 'Employer/deleteTask': inOrder<'Employer/deleteTask'>(reply, ok({})) } });
     await v.event('mytasks');
     await v.user.click(removeControl(v, 1));
+    expect(shownIds(v)).toEqual(['1', '2', '3', '4']);
+    expect(v.toasts).toEqual([toast]);
+    await v.user.click(removeControl(v, 1));
     expect(shownIds(v)).toEqual(['2', '3', '4']);
-    expect(v.toasts).toEqual([]);
+    expect(v.toasts).toEqual([toast, '删除成功']);
+  });
+
+  test('a second tap on a delete control while its deletion is on its way sends nothing more', async () => {
+    const deletion = heldReply<'Employer/deleteTask'>(ok({}));
+    const v = await mountList(mixed, { replies: { 'Employer/deleteTask': deletion.reply } });
+    await v.event('mytasks');
+    await v.user.click(removeControl(v, 1));
+    await v.user.click(removeControl(v, 1));
+    expect(shownIds(v)).toEqual(['1', '2', '3', '4']);
+    deletion.release();
+    await v.settle();
+    expect(asked(v, 'Employer/deleteTask')).toHaveLength(1);
+    expect(shownIds(v)).toEqual(['2', '3', '4']);
   });
 
   test('the hidden control of a status-1 row, or of any row outside edit mode, deletes nothing', async () => {

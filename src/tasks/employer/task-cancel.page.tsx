@@ -8,6 +8,7 @@ const EMPLOYER_CANCEL_REASONS = ['任务类型错误', '发布时间有误', '�
 export default definePage('employer/task_cancel', function EmployerTaskCancel({ view }) {
   return (
     <ReasonForm
+      side="publisher"
       notice={NOTICE}
       reasons={EMPLOYER_CANCEL_REASONS}
       send={(reason, question) =>

@@ -1,7 +1,7 @@
 import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { ReplyScript } from '../../platform/testing/fake-http';
-import { ok, refused } from '../../platform/testing/fake-http';
+import { heldReply, ok, refused } from '../../platform/testing/fake-http';
 import type { MountedView } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
 
@@ -42,13 +42,17 @@ test('offers the notice and the four reasons, none chosen; sending without one a
 test.each<[string, string, Record<string, string>]>([
   ['with an empty supplement', '', { question: '' }],
   ['with a supplement', '时间改了', { question: '时间改了' }],
-])('sends the chosen reason as text %s, then closes itself and the detail 1000 ms later', async (_, supplement, question) => {
+])("sends the chosen reason as text %s, refreshes the publisher's lists, then closes itself and the detail 1000 ms later", async (_, supplement, question) => {
   const v = await mountForm(ok({}, '任务已取消'));
   await tap(v, v.getByText('价格标注不对'));
   if (supplement !== '') fireEvent.change(v.getByPlaceholderText('有什么需要补充的吗？(选填)'), { target: { value: supplement } });
   await tap(v, v.getByRole('button', { name: '提交' }));
   expect(sentFields(v)).toEqual([{ task_id: 7, user_id: 12, reason: '价格标注不对', ...question }]);
   expect(v.toasts).toEqual(['已取消']);
+  expect(v.sent).toEqual([
+    { target: 'employer/my_tasks', name: 'pageflowrefresh', payload: undefined },
+    { target: 'fmy_tasks', name: 'pageflowrefresh', payload: undefined },
+  ]);
   await v.advance(999);
   expect(v.isOpen).toBe(true);
   await v.advance(1);
@@ -62,8 +66,23 @@ test('a refusal shows its reason and keeps the choice for another try', async ()
   await v.advance(1000);
   expect(v.toasts).toEqual(['任务已被接单，不能取消']);
   expect(v.isOpen).toBe(true);
+  expect(v.sent).toEqual([]);
   await tap(v, v.getByRole('button', { name: '提交' }));
   expect(sentFields(v).map((f) => f.reason)).toEqual(['修改任务环境', '修改任务环境']);
+});
+
+test('a second tap on "提交" while the first cancellation is on its way sends nothing more', async () => {
+  const cancellation = heldReply<'Employer/taskCancel'>(ok({}));
+  const v = await mountForm(cancellation.reply);
+  await tap(v, v.getByText('发布时间有误'));
+  await tap(v, v.getByRole('button', { name: '提交' }));
+  await tap(v, v.getByRole('button', { name: '提交' }));
+  expect(sentFields(v)).toHaveLength(1);
+  cancellation.release();
+  await v.settle();
+  await tap(v, v.getByRole('button', { name: '提交' }));
+  expect(sentFields(v)).toHaveLength(1);
+  expect(v.toasts).toEqual(['已取消']);
 });
 
 test('"返回" before sending closes the form only', async () => {

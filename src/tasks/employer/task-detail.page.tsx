@@ -7,7 +7,9 @@ import { useRef } from 'react';
 import type { ServiceReply } from '../../core/api';
 import { definePage } from '../../core/page';
 import { LOADING } from '../../ui/common-texts';
+import { tellRefusal } from '../parts/refusal';
 import { TaskFacts } from '../parts/task-facts';
+import { refreshTaskLists } from '../parts/task-lists';
 import { TaskPictures } from '../parts/task-pictures';
 import { TaskViewHeader } from '../parts/task-view-header';
 import { useLeaveTaskView } from '../parts/use-leave-task-view';
@@ -27,17 +29,19 @@ export default definePage('employer/task_detail', function EmployerTaskDetail({ 
   const task = useTaskRecord(() => view.call('Employer/getTaskDetail', { task_id: taskId }), leave);
   const acting = useRef(false);
 
-  /** Runs a request that ends the view on success; a refusal or a lost request leaves it as it is. */
+  /** Runs a request that ends the view on success; a refusal says why, and it or a lost request leaves the view as it is. */
   async function endOnSuccess(request: Promise<ServiceReply | undefined>) {
     const reply = await request;
-    if (reply?.status !== 1) return;
+    if (!reply) return;
+    if (reply.status !== 1) return tellRefusal(view, reply);
+    refreshTaskLists(view, 'publisher');
     view.ui.toast(reply.info);
     leaveAfter(LEAVE_AFTER_MS);
   }
 
   const republish = () => endOnSuccess(view.call('Employer/CPublish', { task_id: taskId }));
 
-  // Quiet by the detail's rules: a quick cancellation that fails shows nothing and the detail stays.
+  // Quiet by the detail's rules: a quick cancellation lost in transport shows nothing and the detail stays.
   const quickCancel = (kind: Exclude<CancelKind, 'form'>) =>
     endOnSuccess(
       view.call('Employer/taskCancel', { task_id: taskId, user_id: view.store.userId() ?? '', reason: QUICK_CANCEL_REASON[kind] }, { quiet: true }),

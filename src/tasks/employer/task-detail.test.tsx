@@ -63,6 +63,12 @@ async function tap(v: MountedView, element: Element) {
   await v.settle();
 }
 
+/** What the publisher's lists are sent once a task has changed. */
+const listsRefreshed = [
+  { target: 'employer/my_tasks', name: 'pageflowrefresh', payload: undefined },
+  { target: 'fmy_tasks', name: 'pageflowrefresh', payload: undefined },
+];
+
 const fact = (v: MountedView, name: string) => v.container.querySelector(`[data-fact="${name}"]`)?.textContent ?? null;
 
 test.each<[number, boolean, string | null, boolean]>([
@@ -205,20 +211,21 @@ describe('the header "取消"', () => {
     [6, '确定取消任务', ['继续发布此任务', '确定取消任务'], '师傅取消了任务，我放弃发布了'],
     [12, '确定取消任务', ['继续发布此任务', '确定取消任务'], '师傅取消了任务，我放弃发布了'],
     [100, '确定取消任务', ['确定取消任务'], '过期了，我放弃发布了'],
-  ])('status %s: "%s" in the sheet cancels with a fixed reason and no supplement, then leaves', async (status, button, buttons, reason) => {
+  ])('status %s: "%s" in the sheet cancels with a fixed reason and no supplement, refreshes the lists, then leaves', async (status, button, buttons, reason) => {
     vi.useFakeTimers();
     const v = await mountDetail(ok(task({ task_status: status })), { sheets: [button], replies: { 'Employer/taskCancel': ok({}, '任务已取消') } });
     await tap(v, v.getByRole('button', { name: '取消' }));
     expect(v.sheets).toEqual([{ title: '操作任务', cancel: '取消', buttons, answer: buttons.indexOf(button) }]);
     expect(asked(v, 'Employer/taskCancel')).toEqual([{ task_id: 7, user_id: 12, reason }]);
     expect(v.toasts).toEqual(['任务已取消']);
+    expect(v.sent).toEqual(listsRefreshed);
     await v.advance(500);
-    expect(v.sent).toEqual([{ target: 'employer', name: 'message', payload: undefined }]);
+    expect(v.sent).toEqual([...listsRefreshed, { target: 'employer', name: 'message', payload: undefined }]);
     await v.advance(200);
     expect(v.isOpen).toBe(false);
   });
 
-  test('"继续发布此任务" publishes again, shows the reply and leaves 500 ms and 200 ms later', async () => {
+  test('"继续发布此任务" publishes again, shows the reply, refreshes the lists and leaves 500 ms and 200 ms later', async () => {
     vi.useFakeTimers();
     const v = await mountDetail(ok(task({ task_status: 12 })), { sheets: ['继续发布此任务'], replies: { 'Employer/CPublish': ok({}, '任务已重新发布') } });
     await tap(v, v.getByRole('button', { name: '取消' }));
@@ -226,18 +233,18 @@ describe('the header "取消"', () => {
     expect(asked(v, 'Employer/taskCancel')).toEqual([]);
     expect(v.toasts).toEqual(['任务已重新发布']);
     await v.advance(499);
-    expect(v.sent).toEqual([]);
+    expect(v.sent).toEqual(listsRefreshed);
     await v.advance(1);
-    expect(v.sent).toEqual([{ target: 'employer', name: 'message', payload: undefined }]);
+    expect(v.sent).toEqual([...listsRefreshed, { target: 'employer', name: 'message', payload: undefined }]);
     await v.advance(200);
     expect(v.isOpen).toBe(false);
   });
 
-  // Only a lost republishing is told: the quick cancellation stays silent by its rules.
+  // A refusal says why; of the lost requests only the republishing is told, the quick cancellation stays silent by its rules.
   test.each<[string, string, Partial<Record<'Employer/CPublish' | 'Employer/taskCancel', ReplyScript<'Employer/CPublish'>>>, string[]]>([
-    ['publishing again refused', '继续发布此任务', { 'Employer/CPublish': refused('不能重新发布') }, []],
+    ['publishing again refused', '继续发布此任务', { 'Employer/CPublish': refused('不能重新发布') }, ['不能重新发布']],
     ['publishing again lost', '继续发布此任务', { 'Employer/CPublish': transportFailure() }, ['网络异常，请稍后再试']],
-    ['cancelling refused', '确定取消任务', { 'Employer/taskCancel': refused('不能取消') }, []],
+    ['cancelling refused', '确定取消任务', { 'Employer/taskCancel': refused('不能取消') }, ['不能取消']],
     ['cancelling lost', '确定取消任务', { 'Employer/taskCancel': transportFailure() }, []],
     ['the sheet dismissed', '取消', {}, []],
   ])('%s: the view stays and the toasts are %j', async (_, button, replies, toasts) => {

@@ -7,7 +7,9 @@ import { Button, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { definePage } from '../../core/page';
 import { StarRow } from '../../ui/stars/star-row';
+import { tellRefusal } from '../parts/refusal';
 import { TaskFacts } from '../parts/task-facts';
+import { refreshTaskLists } from '../parts/task-lists';
 import type { TaskRecord } from '../parts/task-status';
 import { TaskViewHeader } from '../parts/task-view-header';
 import { useLeaveTaskView } from '../parts/use-leave-task-view';
@@ -66,10 +68,11 @@ export default definePage('employer/task_result', function EmployerTaskResult({ 
     sending.current = true;
     try {
       const who = { task_id: taskId, user_id: view.store.userId() ?? '', master_id: record.master_id ?? '' };
-      // Quiet by the result view's rules: a failed sending says nothing; the stars stay as set for another try.
+      // Quiet by the result view's rules: a lost sending says nothing; the stars stay as set for another try.
       const reply = await view.call('Employer/evaluate', evaluationParams(who, rates, remark), { quiet: true });
-      if (reply?.status !== 1) return;
-      view.host.send('employer/my_tasks', 'pageflowrefresh');
+      if (!reply) return;
+      if (reply.status !== 1) return tellRefusal(view, reply);
+      refreshTaskLists(view, 'publisher');
       view.ui.toast('确认成功！');
       leaveAfter(LEAVE_AFTER_MS);
     } finally {

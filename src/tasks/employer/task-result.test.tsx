@@ -132,10 +132,13 @@ describe('rating and sending', () => {
     expect(evaluations(v)).toEqual([{ task_id: 7, user_id: 12, master_id: 30, serviceRate: 5, technicalRate: 1, heededRate: 3 }]);
   });
 
-  test('success refreshes the list, says so and leaves 1000 ms later, taking the detail along 200 ms after', async () => {
+  test("success refreshes the publisher's lists, says so and leaves 1000 ms later, taking the detail along 200 ms after", async () => {
     const v = await mountResult(ok(task()), { replies: { 'Employer/evaluate': ok({}) } });
     await tap(v, v.getByRole('button', { name: '确认完成' }));
-    expect(v.sent).toEqual([{ target: 'employer/my_tasks', name: 'pageflowrefresh', payload: undefined }]);
+    expect(v.sent).toEqual([
+      { target: 'employer/my_tasks', name: 'pageflowrefresh', payload: undefined },
+      { target: 'fmy_tasks', name: 'pageflowrefresh', payload: undefined },
+    ]);
     expect(v.toasts).toEqual(['确认成功！']);
     await tap(v, v.getByRole('button', { name: '确认完成' }));
     expect(evaluations(v)).toHaveLength(1);
@@ -147,15 +150,15 @@ describe('rating and sending', () => {
     expect(v.isOpen).toBe(false);
   });
 
-  test.each<[string, ReplyScript<'Employer/evaluate'>]>([
-    ['refused', refused('请稍后再试')],
-    ['lost in transport', transportFailure()],
-  ])('a sending %s changes nothing; the stars stay and it can go again', async (_, first) => {
+  test.each<[string, ReplyScript<'Employer/evaluate'>, string[]]>([
+    ['refused', refused('请稍后再试'), ['请稍后再试']],
+    ['lost in transport', transportFailure(), []],
+  ])('a sending %s changes nothing but the toasts; the stars stay and it can go again', async (_, first, toasts) => {
     const v = await mountResult(ok(task()), { replies: { 'Employer/evaluate': inOrder<'Employer/evaluate'>(first, ok({})) } });
     await tap(v, star(v, '服务态度', 3));
     await tap(v, v.getByRole('button', { name: '确认完成' }));
     await v.advance(2000);
-    expect(v.toasts).toEqual([]);
+    expect(v.toasts).toEqual(toasts);
     expect(v.sent).toEqual([]);
     expect(v.isOpen).toBe(true);
     expect(filled(v)).toEqual({ 服务态度: 3, 技术质量: 0, 响应速度: 0 });
@@ -164,7 +167,7 @@ describe('rating and sending', () => {
       { task_id: 7, user_id: 12, master_id: 30, serviceRate: 3 },
       { task_id: 7, user_id: 12, master_id: 30, serviceRate: 3 },
     ]);
-    expect(v.toasts).toEqual(['确认成功！']);
+    expect(v.toasts).toEqual([...toasts, '确认成功！']);
   });
 });
 

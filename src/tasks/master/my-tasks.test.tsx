@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import type { ReplyScript } from '../../platform/testing/fake-http';
-import { inOrder, ok, refused } from '../../platform/testing/fake-http';
+import { heldReply, inOrder, ok, refused } from '../../platform/testing/fake-http';
 import type { MountedView, MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
 
@@ -67,4 +67,18 @@ test.each<[ReplyScript<'Master/getTaskStatus'>, string | undefined, string | und
   expect(v.requests.find((r) => r.endpoint === 'Master/getTaskStatus')?.fields).toEqual({ task_id: '4' });
   const opened = v.opened.filter((o) => o.id !== 'main' && o.id !== v.id);
   expect(opened).toEqual(id ? [expect.objectContaining({ id, page, extras: { task_id: '4', distance: '4.5km' }, hidden: true, waiting: '正在加载...' })] : []);
+});
+
+test('a second tap on a row while its task is still being asked for sends nothing more', async () => {
+  const status = heldReply<'Master/getTaskStatus'>(ok({ task_status: 2 }));
+  const v = await mountList(row(4) + row(5), { replies: { 'Master/getTaskStatus': status.reply } });
+  await v.user.click(v.getByText('任务4'));
+  await v.user.click(v.getByText('任务4'));
+  await v.user.click(v.getByText('任务5'));
+  status.release();
+  await v.settle();
+  expect(v.requests.filter((r) => r.endpoint === 'Master/getTaskStatus').map((r) => r.fields.task_id)).toEqual(['4']);
+  expect(v.opened.filter((o) => o.id === 'task_detail')).toHaveLength(1);
+  await v.user.click(v.getByText('任务5'));
+  expect(v.requests.filter((r) => r.endpoint === 'Master/getTaskStatus').map((r) => r.fields.task_id)).toEqual(['4', '5']);
 });

@@ -8,6 +8,7 @@ const MASTER_CANCEL_REASONS = ['任务价格过低', '工作时间冲突', '不�
 export default definePage('master/task_cancel', function MasterTaskCancel({ view }) {
   return (
     <ReasonForm
+      side="master"
       reasons={MASTER_CANCEL_REASONS}
       send={(reason, question) =>
         view.call('Master/taskCancel', { task_id: view.extras.task_id, user_id: view.store.userId() ?? '', reason, question })

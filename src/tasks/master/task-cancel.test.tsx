@@ -45,13 +45,17 @@ test('without a reason nothing is sent', async () => {
 test.each<[string, { task_id: number; task_status?: 12 }, string]>([
   ['withdrawing', { task_id: 7 }, ''],
   ['refusing (the same request)', { task_id: 7, task_status: 12 }, '师傅临时有急事'],
-])('%s sends the reason text and the supplement, then closes the detail and itself 1000 ms later', async (_case, extras, question) => {
+])("%s sends the reason text and the supplement, refreshes the master's lists, then closes the detail and itself 1000 ms later", async (_case, extras, question) => {
   const v = await mountForm(extras);
   await tap(v, v.getByText('不在服务区域'));
   if (question !== '') fireEvent.change(v.getByPlaceholderText('有什么需要补充的吗？(选填)'), { target: { value: question } });
   await submit(v);
   expect(sent(v)).toEqual([{ task_id: 7, user_id: 5, reason: '不在服务区域', question }]);
   expect(v.toasts).toEqual(['已取消']);
+  expect(v.sent).toEqual([
+    { target: 'master/my_tasks', name: 'pageflowrefresh', payload: undefined },
+    { target: 'master/task_hall', name: 'pageflowrefresh', payload: undefined },
+  ]);
   await v.advance(999);
   expect(v.isOpen).toBe(true);
   await v.advance(1);

@@ -16,6 +16,7 @@ import { contactsEnabled, detailActions } from './task-detail-rules';
 import { RouteMap } from './route-map';
 import { MasterTaskFacts } from './master-task-facts';
 import { TaskPeople } from './task-people';
+import { refreshTaskLists } from '../parts/task-lists';
 import { TaskPictures } from '../parts/task-pictures';
 import { TaskViewHeader } from '../parts/task-view-header';
 import { useLeaveTaskView } from '../parts/use-leave-task-view';
@@ -68,6 +69,8 @@ export default definePage('master/task_detail', function MasterTaskDetail({ view
     accepting.current = true;
     try {
       const outcome = await acceptAction(view, taskId);
+      if (outcome.kind === 'none') return;
+      refreshTaskLists(view, 'master');
       if (outcome.kind !== 'accepted') return;
       setStatus(TaskStatus.accepted);
       setCountTo({ endTime: outcome.endTime });

@@ -187,6 +187,7 @@ describe('by status', () => {
 
 describe('the accept action', () => {
   const acceptRequests = (v: MountedView) => v.requests.filter((r) => r.endpoint === 'Master/acceptTask').map((r) => r.fields);
+  const listRefreshes = (v: MountedView) => v.sent.filter((s) => s.name === 'pageflowrefresh').map((s) => s.target);
 
   test('accepting starts the countdown to the reply end_time, shows 取消 and enables the telephones', async () => {
     const v = await mountDetail(inOrder<'Master/getTaskDetail'>(ok(record()), ok(held({ task_status: 2 }))), {
@@ -199,6 +200,29 @@ describe('the accept action', () => {
     expect(button(v, '取消')).not.toBeNull();
     await tap(v, contact(v, 'publisher', '电话'));
     expect(v.dialled).toEqual(['13900000031']);
+  });
+
+  test.each<[string, ReplyScript<'Master/acceptTask'>, string[]]>([
+    ['accepted', ok({ task_status: 2, end_time: NOW + 300_000 }), ['master/my_tasks', 'master/task_hall']],
+    ['completed', ok({ task_status: 3 }), ['master/my_tasks', 'master/task_hall']],
+    ['refused', refused('该任务已被其他师傅接走'), []],
+    ['lost in transport', transportFailure(), []],
+  ])("a task %s from here: the master's own list and the hall reload when it changed", async (_case, reply, lists) => {
+    const v = await mountDetail(ok(record()), { replies: { 'Master/acceptTask': reply } });
+    await tap(v, button(v, '接受该任务') as HTMLElement);
+    expect(listRefreshes(v)).toEqual(lists);
+  });
+
+  test('a second tap on "接受该任务" while the first is on its way sends nothing more', async () => {
+    const acceptance = heldReply<'Master/acceptTask'>(ok({ task_status: 2, end_time: NOW + 300_000 }));
+    const v = await mountDetail(ok(record()), { replies: { 'Master/acceptTask': acceptance.reply } });
+    await tap(v, button(v, '接受该任务') as HTMLElement);
+    await tap(v, button(v, '接受该任务') as HTMLElement);
+    expect(acceptRequests(v)).toHaveLength(1);
+    acceptance.release();
+    await v.settle();
+    expect(acceptRequests(v)).toHaveLength(1);
+    expect(actionButtons(v)).toEqual([['距上门服务时间还剩5分0秒 ', true]]);
   });
 
   test('"接受该任务" of an offered task accepts too', async () => {

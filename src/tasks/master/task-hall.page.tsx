@@ -4,7 +4,7 @@
  */
 import { Button } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { definePage, useMount } from '../../core/page';
+import { definePage, useMount, useViewEvent } from '../../core/page';
 import { readPosition, wireCoords } from '../../core/position';
 import type { Row } from '../../core/rows';
 import type { PositionRecord } from '../../platform/types';
@@ -76,6 +76,9 @@ export default definePage('master/task_hall', function TaskHall({ view }) {
     view.ready();
     await loadFirstPage();
   });
+
+  // A task accepted, completed or given back from a detail: the hall shows what is open now.
+  useViewEvent('pageflowrefresh', pullDown);
 
   return (
     <div className="tv-hall">

@@ -94,6 +94,18 @@ describe('paging', () => {
     expect(shownIds(v)).toEqual(['4', '3']);
   });
 
+  test('a task changed from a detail (pageflowrefresh) reloads the first page at the stored fix', async () => {
+    const v = await mountHall(inOrder<'Master/getTaskList'>(page(1, 2), page(2)));
+    v.store.setJson('position', stored);
+    await v.event('pageflowrefresh');
+    expect(v.platform.geolocation.requests).toHaveLength(1);
+    expect(listRequests(v)).toEqual([
+      { lat: 30.6605, longt: 104.1017, page_index: 0 },
+      { lat: 30.5, longt: 104.0, page_index: 0 },
+    ]);
+    expect(shownIds(v)).toEqual(['2']);
+  });
+
   test('a pull-up that fails in transport keeps the rows and offers a retry of the same page', async () => {
     const v = await mountHall(inOrder<'Master/getTaskList'>(page(1), transportFailure(), page(2)));
     await pullUp(v);

@@ -7,6 +7,9 @@ import { Button, List, NavBar, Radio, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { ServiceReply } from '../../core/api';
 import { useMount, useView } from '../../core/page';
+import { tellRefusal } from './refusal';
+import type { TaskSide } from './task-lists';
+import { refreshTaskLists } from './task-lists';
 import './reason-form.css';
 
 export const REASON_HEADING = '无法进行任务，请告诉我们原因吧';
@@ -14,6 +17,8 @@ const SUPPLEMENT_PROMPT = '有什么需要补充的吗？(选填)';
 const LEAVE_AFTER_MS = 1000;
 
 export interface ReasonFormProps {
+  /** Whose lists show the task, and reload once it is cancelled. */
+  side: TaskSide;
   /** Shown between the heading and the reasons; absent: no notice. */
   notice?: string;
   reasons: readonly string[];
@@ -21,7 +26,7 @@ export interface ReasonFormProps {
   send(reason: string, question: string): Promise<ServiceReply | undefined>;
 }
 
-export function ReasonForm({ notice, reasons, send }: ReasonFormProps) {
+export function ReasonForm({ side, notice, reasons, send }: ReasonFormProps) {
   const view = useView();
   const [reason, setReason] = useState<string>();
   const [question, setQuestion] = useState('');
@@ -48,11 +53,12 @@ export function ReasonForm({ notice, reasons, send }: ReasonFormProps) {
       if (!reply) return;
       if (reply.status === 1) {
         cancelled.current = true;
+        refreshTaskLists(view, side);
         view.ui.toast('已取消');
         view.host.setBackAction(leave);
         view.clock.after(LEAVE_AFTER_MS, leave);
       } else {
-        view.ui.toast(reply.info);
+        tellRefusal(view, reply);
       }
     } finally {
       sending.current = false;

@@ -1,9 +1,14 @@
 /**
  * The rules of the publishing form without its screen: the total, the service time's lead,
- * the checks before sending (in the order the user meets them), and the request's fields.
+ * the region picker's start, the checks before sending (in the order the user meets them), and
+ * the request's fields.
  */
+import type { RegionNode, RegionOption } from '../../../contract/regions/regions';
+import { pickerOptions, regionById } from '../../../contract/regions/regions';
+import { wholeNumber } from '../../core/ids';
 import type { Id } from '../../core/views';
 import type { PickerOption } from '../../platform/types';
+import { WRONG_PHONE, isPhoneNumber } from '../../ui/phone-rule';
 import { fenOf } from '../../wallet/payment';
 
 /** The service types are those of the default city, 成都市. */
@@ -51,13 +56,6 @@ export function leadAccepted(chosen: Date | number, now: number): boolean {
   return Number(chosen) >= now + MIN_LEAD_MS;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** The service time as the picker writes it: "2025-03-08 14:05", local time. */
-export function serviceTimeText(at: Date): string {
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
-}
-
 /** The region field: the chosen names joined; a level left unchosen adds nothing. */
 export function regionText(chosen: readonly PickerOption[]): string {
   return chosen.map((option) => option.text).join('');
@@ -68,12 +66,49 @@ export function typeText(group: PickerOption, type: PickerOption): string {
   return `${group.text} ${type.text}`;
 }
 
+/** The stored place keys (`city_id`, `district_id`) as read from the store. */
+export interface StoredPlace {
+  cityId?: string;
+  districtId?: string;
+}
+
+/**
+ * The region ids, province first, the region picker starts at: the stored district when it lies
+ * in the stored city (or no city is stored), else the stored city; none when neither is known.
+ */
+export function storedRegionPath(table: readonly RegionNode[], place: StoredPlace): number[] {
+  const pathOf = (id: string | undefined) => {
+    const regionId = wholeNumber(id);
+    const known = regionId === undefined ? undefined : regionById(table, regionId);
+    return known ? [...known.parents, known.node].map((node) => node.value) : [];
+  };
+  const city = pathOf(place.cityId);
+  const district = pathOf(place.districtId);
+  if (city.length === 0 || city.every((id, level) => district[level] === id)) return district.length > 0 ? district : city;
+  return city;
+}
+
+/**
+ * The picker's options with the regions of `path` first on their levels, so that it opens on
+ * them (a picker opens on the first option of each level); the others keep their order.
+ */
+export function regionsStartingAt(options: readonly RegionOption[], path: readonly number[]): RegionOption[] {
+  const [first, ...rest] = path;
+  const start = options.find((option) => option.value === first);
+  if (!start) return [...options];
+  const moved = start.children ? { ...start, children: regionsStartingAt(start.children, rest) } : start;
+  return [moved, ...options.filter((option) => option !== start)];
+}
+
+/** The region picker's options: the whole table, opening on the stored place. */
+export function regionPickerOptions(table: readonly RegionNode[], place: StoredPlace): RegionOption[] {
+  return regionsStartingAt(pickerOptions(table), storedRegionPath(table, place));
+}
+
 export interface PublishForm {
   category?: { value: Id; text: string };
   type?: { value: Id; text: string };
   price: string;
-  /** The shown total; empty when there is none. */
-  total: string;
   quantity: number;
   contacts: string;
   mobile: string;
@@ -86,7 +121,6 @@ export interface PublishForm {
 
 export const emptyForm = (): PublishForm => ({
   price: '',
-  total: '',
   quantity: QUANTITY_MIN,
   contacts: '',
   mobile: '',
@@ -97,6 +131,9 @@ export const emptyForm = (): PublishForm => ({
 });
 
 const filled = (text: string): boolean => text.trim() !== '';
+
+/** The total as shown and sent, always of the price and quantity now in the form; empty when there is none. */
+export const formTotal = (form: Pick<PublishForm, 'price' | 'quantity'>): string => computeTotal(form.price, form.quantity) ?? '';
 
 interface Check {
   passes(form: PublishForm, now: number): boolean;
@@ -109,12 +146,13 @@ export const PUBLISH_CHECKS: readonly Check[] = [
   { passes: (f) => f.category !== undefined, toast: '请选择服务类型' },
   { passes: (f) => f.type !== undefined, toast: '请选择服务类型' },
   { passes: (f) => filled(f.price), toast: '请填写服务单价' },
-  { passes: (f) => filled(f.total), toast: '请填写服务单价' },
+  { passes: (f) => filled(formTotal(f)), toast: '请填写服务单价' },
   { passes: (f) => filled(f.contacts), toast: '请填写联系人' },
   { passes: (f) => f.serviceTime !== undefined, toast: '请选择服务时间' },
   { passes: (f, now) => f.serviceTime !== undefined && leadAccepted(f.serviceTime.at, now), toast: LEAD_REFUSED },
   { passes: (f) => filled(f.address), toast: '请填写地址' },
   { passes: (f) => filled(f.mobile), toast: '请填写联系电话', tradersOnly: true },
+  { passes: (f) => isPhoneNumber(f.mobile), toast: WRONG_PHONE, tradersOnly: true },
   { passes: (f) => filled(f.region), toast: '请选择城市行政区域', tradersOnly: true },
 ];
 
@@ -149,7 +187,7 @@ export function taskAddFields(form: PublishForm, context: TaskAddContext) {
     type_id: form.type?.value ?? '',
     type_name: form.type?.text ?? '',
     price: form.price,
-    price_total: form.total,
+    price_total: formTotal(form),
     quantity: clampQuantity(form.quantity),
     contacts: form.contacts,
     user_mobile: context.trader ? form.mobile : '',

@@ -9,13 +9,15 @@
 import { Button, Form, Input, NavBar, Stepper, Switch, TextArea } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import type { ServiceTypeNode } from '../../../contract/publishing';
+import type { RegionOption } from '../../../contract/regions/regions';
+import { loadRegionTable } from '../../../contract/regions/regions';
+import { chinaClock, chinaPickerDate, chinaTimeText, fromChinaPickerDate } from '../../core/china-time';
 import { definePage, useMount } from '../../core/page';
 import { readPosition } from '../../core/position';
-import { loadRegionTable, pickerOptions } from '../../../contract/regions/regions';
-import type { PickerOption } from '../../platform/types';
 import { LOADING } from '../../ui/common-texts';
 import { PictureTileRow, usePictureTiles } from '../../ui/picture-tiles/picture-tiles';
 import { freshFixOrNone } from '../parts/fresh-fix';
+import { tellRefusal } from '../parts/refusal';
 import type { PublishForm } from './publishing-task-rules';
 import {
   LEAD_REFUSED,
@@ -28,10 +30,11 @@ import {
   computeTotal,
   emptyForm,
   firstRefusal,
+  formTotal,
   isTrader,
   leadAccepted,
+  regionPickerOptions,
   regionText,
-  serviceTimeText,
   taskAddFields,
   typeText,
 } from './publishing-task-rules';
@@ -71,7 +74,7 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
   const latest = useRef(form);
   const commentAsked = useRef(0);
   const sending = useRef(false);
-  const regions = useRef<Promise<PickerOption[]>>(undefined);
+  const regions = useRef<Promise<RegionOption[]>>(undefined);
   const tiles = usePictureTiles();
 
   const change = (patch: Partial<PublishForm>) => {
@@ -109,44 +112,47 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
     setHint(`温馨提示：你选择的类型参考费用为 ${reply.data.price}元 ${reply.data.comment}`);
   };
 
+  // The total is never kept: it is shown and sent as the price and quantity make it now.
   const changePrice = (price: string) => {
-    const total = computeTotal(price, latest.current.quantity);
-    if (total === undefined) view.ui.toast(NO_PRICE);
-    change({ price, total: total ?? '' });
+    if (computeTotal(price, latest.current.quantity) === undefined) view.ui.toast(NO_PRICE);
+    change({ price });
   };
 
   const changeQuantity = (quantity: number) => {
-    const total = computeTotal(latest.current.price, quantity);
-    if (total === undefined) {
-      view.ui.toast(NO_PRICE);
-      change({ quantity });
-    } else {
-      change({ quantity, total });
-    }
+    if (computeTotal(latest.current.price, quantity) === undefined) view.ui.toast(NO_PRICE);
+    change({ quantity });
   };
 
+  // The picker works in China time whatever the phone's zone: it is handed and answers China's clock.
   const chooseTime = async () => {
-    const start = new Date(view.clock.now() + PICKER_LEAD_MS);
-    const at = await view.ui.pickDate({
+    const start = view.clock.now() + PICKER_LEAD_MS;
+    const { year } = chinaClock(start);
+    const picked = await view.ui.pickDate({
       mode: 'datetime',
-      value: start,
-      startYear: start.getFullYear(),
-      endYear: start.getFullYear(),
+      value: chinaPickerDate(start),
+      startYear: year,
+      endYear: year,
       title: '服务时间',
       accept: (chosen) => {
-        if (leadAccepted(chosen, view.clock.now())) return true;
+        if (leadAccepted(fromChinaPickerDate(chosen), view.clock.now())) return true;
         view.ui.toast(LEAD_REFUSED);
         return false;
       },
     });
-    if (at) change({ serviceTime: { text: serviceTimeText(at), at: at.getTime() } });
+    if (!picked) return;
+    const at = fromChinaPickerDate(picked);
+    change({ serviceTime: { text: chinaTimeText(at), at } });
   };
 
   const chooseRegion = async () => {
-    regions.current ??= loadRegionTable().then(pickerOptions, (error: unknown) => {
-      regions.current = undefined;
-      throw error;
-    });
+    const place = { cityId: view.store.get('city_id'), districtId: view.store.get('district_id') };
+    regions.current ??= loadRegionTable().then(
+      (table) => regionPickerOptions(table, place),
+      (error: unknown) => {
+        regions.current = undefined;
+        throw error;
+      },
+    );
     const options = await regions.current;
     const chosen = await view.ui.pick({ levels: 3, options, title: '选择城市' });
     if (chosen) change({ region: regionText(chosen) });
@@ -173,10 +179,13 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
           longt: fix.coords.longitude,
           pictures: tiles.pictures(),
         });
-        // Quiet by the form's rules: a refusal or a lost reply shows nothing; the form keeps its content for another try.
+        // Quiet by the form's rules: a lost reply shows nothing; the form keeps its content for another try.
         return view.call('Employer/taskAdd', fields, { timeoutMs: TASK_ADD_TIMEOUT_MS, quiet: true });
       });
-      const taskId = wholeNumber(reply?.status === 1 ? reply.data.task_id : undefined);
+      if (!reply) return;
+      // A refusal says why ("地址太长", "服务时间至少在20分钟后", ...), so that the user can mend the form.
+      if (reply.status !== 1) return tellRefusal(view, reply);
+      const taskId = wholeNumber(reply.data.task_id);
       if (taskId === undefined) return;
       view.ui.toast('发布成功');
       await view.host.open('task_pay', 'employer/task_pay', { extras: { task_id: taskId }, animation: 'slide-in-right', waiting: LOADING });
@@ -192,22 +201,22 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
       <NavBar className="tv-pub-header" back="返回" onBack={() => view.host.close()}>
         发布任务
       </NavBar>
+      <ul className="tv-pub-categories" aria-label="服务类别">
+        {categories.map((category) => (
+          <li key={category.value}>
+            <button
+              type="button"
+              className="tv-pub-category"
+              aria-pressed={category.value === categoryId}
+              onClick={() => chooseCategory(category)}
+            >
+              <LockSign />
+              <span>{category.text}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
       <div className="tv-pub-body">
-        <ul className="tv-pub-categories" aria-label="服务类别">
-          {categories.map((category) => (
-            <li key={category.value}>
-              <button
-                type="button"
-                className="tv-pub-category"
-                aria-pressed={category.value === categoryId}
-                onClick={() => chooseCategory(category)}
-              >
-                <LockSign />
-                <span>{category.text}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
         <Form className="tv-pub-form" layout="horizontal" mode="card">
           <PickerRow label="服务类型" prompt="请选择服务类型" value={form.type?.text ?? ''} onClick={() => void chooseType()} />
           {hint && <div className="tv-pub-hint">{hint}</div>}
@@ -219,7 +228,7 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
           </Form.Item>
           <Form.Item label="费用总计(元)">
             <output className="tv-pub-total" aria-label="费用总计(元)">
-              {form.total}
+              {formTotal(form)}
             </output>
           </Form.Item>
         </Form>

@@ -8,8 +8,15 @@ import type { MountOptions, MountedView } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
 import { failure } from '../../platform/testing/script';
 
-const NOW = new Date(2025, 2, 8, 14, 0).getTime();
+/** 2025-03-08 14:00 in China, where task times are told. */
+const NOW = Date.UTC(2025, 2, 8, 6, 0);
 const MINUTE = 60_000;
+
+/** A choice on the date picker's wheels, "2025-03-08 15:00": the picker answers its wheels in local fields. */
+const wheels = (text: string) => {
+  const [year, month, day, hour, minute] = text.split(/[- :]/).map(Number) as [number, number, number, number, number];
+  return new Date(year, month - 1, day, hour, minute);
+};
 
 // The region table is a chunk of its own; loaded once here so that no picker waits for it.
 beforeAll(() => loadRegionTable());
@@ -78,7 +85,7 @@ async function fillIn(v: MountedView) {
   await tap(v, '增加');
   await tap(v, '增加');
   await type(v, '联系人', '王先生');
-  v.ui.answerDates(new Date(NOW + 60 * MINUTE));
+  v.ui.answerDates(wheels('2025-03-08 15:00'));
   await tap(v, '服务时间');
   await type(v, '详细地址', '建设路1号3单元502');
 }
@@ -100,6 +107,14 @@ describe('opening', () => {
     expect(v.readied).toContain('publishing_task');
     await tap(v, '提交');
     expect(v.toasts).toEqual(['网络异常，请稍后再试', '请选择服务类型']);
+  });
+
+  test('the header and the category bar stay put while the form scrolls beneath them', async () => {
+    const v = await mountForm();
+    const scroller = v.container.querySelector('.tv-pub-body');
+    expect(scroller?.contains(field(v, '详细地址'))).toBe(true);
+    expect(scroller?.contains(v.getByRole('list', { name: '服务类别' }))).toBe(false);
+    expect(scroller?.contains(v.getByText('发布任务'))).toBe(false);
   });
 
   test.each([
@@ -148,7 +163,7 @@ describe('the service type', () => {
     expect(v.queryByText(/温馨提示/)).toBeNull();
   });
 
-  test('another category clears the type, the unit price and the hint; the total keeps its old value', async () => {
+  test('another category clears the type, the unit price and the hint, and with the unit price the total', async () => {
     const v = await mountForm();
     await chooseType(v);
     await type(v, '服务单价(元)', '120');
@@ -156,7 +171,7 @@ describe('the service type', () => {
     expect(shown(v, '服务类型')).toBe('请选择服务类型');
     expect(field(v, '服务单价(元)')).toHaveProperty('value', '');
     expect(v.queryByText(/温馨提示/)).toBeNull();
-    expect(total(v)).toBe('120');
+    expect(total(v)).toBe('');
   });
 
   test('a reference price that comes after the category changed is dropped', async () => {
@@ -189,23 +204,40 @@ describe('the total', () => {
     expect(v.toasts).toEqual(['请输入单价']);
     expect(total(v)).toBe('');
   });
+
+  test('the total follows the quantity back down: 0.001 × 9999 shows 10, and × 1 no total, sent as such', async () => {
+    const v = await mountForm();
+    await fillIn(v);
+    await type(v, '服务单价(元)', '0.001');
+    fireEvent.change(v.getByRole('spinbutton'), { target: { value: '9999' } });
+    await v.settle();
+    expect(total(v)).toBe('10');
+    fireEvent.change(v.getByRole('spinbutton'), { target: { value: '1' } });
+    await v.settle();
+    expect(total(v)).toBe('');
+    await tap(v, '提交');
+    expect(v.toasts.at(-1)).toBe('请填写服务单价');
+    await type(v, '服务单价(元)', '0.5');
+    await tap(v, '提交');
+    expect(taskAdds(v).map((r) => [r.fields.price, r.fields.quantity, r.fields.price_total])).toEqual([['0.5', 1, '0.5']]);
+  });
 });
 
 describe('the service time', () => {
   test('a time 19 minutes ahead is refused and the picker stays open for another choice', async () => {
     const v = await mountForm();
-    v.ui.answerDates(new Date(NOW + 19 * MINUTE), new Date(NOW + 30 * MINUTE));
+    v.ui.answerDates(wheels('2025-03-08 14:19'), wheels('2025-03-08 14:30'));
     await tap(v, '服务时间');
     expect(v.ui.dates.map((d) => d.taken)).toEqual([false, true]);
     expect(v.toasts).toEqual(['服务时间至少在20分钟后']);
     expect(shown(v, '服务时间')).toBe('2025-03-08 14:30');
-    expect(v.ui.dates[0]?.request).toMatchObject({ mode: 'datetime', value: new Date(NOW + 25 * MINUTE), startYear: 2025, endYear: 2025 });
+    expect(v.ui.dates[0]?.request).toMatchObject({ mode: 'datetime', value: wheels('2025-03-08 14:25'), startYear: 2025, endYear: 2025 });
   });
 
   test('a time that was fine when picked but is too close at sending is refused then', async () => {
     const v = await mountForm();
     await fillIn(v);
-    v.ui.answerDates(new Date(NOW + 21 * MINUTE));
+    v.ui.answerDates(wheels('2025-03-08 14:21'));
     await tap(v, '服务时间');
     vi.setSystemTime(NOW + 2 * MINUTE);
     await tap(v, '提交');
@@ -285,8 +317,54 @@ describe('sending', () => {
     expect(taskAdds(v)).toEqual([]);
   });
 
+  test("a dealer's buyer telephone that is no phone number is refused before sending", async () => {
+    const v = await mountForm({ store: dealer });
+    await fillIn(v);
+    await type(v, '联系电话', 'abc123');
+    v.ui.answerPicks(['四川省', '成都市', '成华区']);
+    await tap(v, '选择城市');
+    await tap(v, '提交');
+    expect(v.toasts).toEqual(['请输入正确的手机号']);
+    expect(taskAdds(v)).toEqual([]);
+    await type(v, '联系电话', '13800000009');
+    await tap(v, '提交');
+    expect(taskAdds(v)).toHaveLength(1);
+  });
+
   test.each([
-    ['refused', refused('发布失败')],
+    ['成都', { city_id: '385', district_id: '4213' }, ['四川省', '成都市', '成华区']],
+    ['北京', { city_id: '1', district_id: '2198' }, ['北京市', '东城区']],
+  ])("the region picker opens on the dealer's stored place (%s)", async (_city, place, start) => {
+    const v = await mountForm({ store: { ...dealer, ...place } });
+    await tap(v, '选择城市');
+    const options = v.ui.picks[0]?.request.options ?? [];
+    const firsts: string[] = [];
+    for (let level = options; level.length > 0; level = level[0]?.children ?? []) firsts.push(level[0]?.text ?? '');
+    expect(firsts).toEqual(start);
+  });
+
+  test.each([
+    '发布失败',
+    '地址太长',
+    '任务说明太长',
+    '联系人太长',
+    '服务单价格式不正确',
+    '费用总计过大',
+    '服务时间至少在20分钟后',
+  ])('a publish the service refuses with "%s" says so, and keeps the form for another try', async (info) => {
+    const v = await mountForm({ replies: { 'Employer/taskAdd': refused(info) } });
+    await fillIn(v);
+    await tap(v, '提交');
+    expect(v.ui.waitOpen).toBe(false);
+    expect(v.toasts).toEqual([info]);
+    expect(v.opened.some((o) => o.id === 'task_pay')).toBe(false);
+    expect(field(v, '详细地址')).toHaveProperty('value', '建设路1号3单元502');
+    v.reply('Employer/taskAdd', ok({ task_id: 78 }));
+    await tap(v, '提交');
+    expect(v.opened.at(-1)).toMatchObject({ id: 'task_pay', extras: { task_id: 78 } });
+  });
+
+  test.each([
     ['lost', transportFailure()],
     ['timed out', timeout()],
   ])('a publish %s closes the wait dialog, says nothing and keeps the form for another try', async (_how, reply) => {

@@ -14,6 +14,7 @@ import type { ChannelCode } from '../../wallet/pay-channels';
 import { PayChannels } from '../../wallet/pay-channels';
 import { beecloudPay, taskPaymentOrder } from '../../wallet/payment';
 import { PAY_NOTICE, SUCCESS_DELAY_MS, balanceShort, taskPayEntries } from './task-pay-rules';
+import { refreshTaskLists } from '../parts/task-lists';
 import type { TaskRecord } from '../parts/task-status';
 import { isPaid } from '../parts/task-status';
 import './task-pay.css';
@@ -53,7 +54,7 @@ export default definePage('employer/task_pay', function TaskPay({ view }) {
     setPaid(true);
     view.ui.toast('支付成功');
     view.clock.after(SUCCESS_DELAY_MS, () => {
-      view.host.send('employer/my_tasks', 'pageflowrefresh');
+      refreshTaskLists(view, 'publisher');
       view.host.send('employer', 'mytasks');
       view.host.close('publishing_task');
       view.host.close();

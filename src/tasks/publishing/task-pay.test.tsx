@@ -105,7 +105,7 @@ describe('opening', () => {
 });
 
 describe('paying from the balance', () => {
-  test('the success steps: paid at once, then 800 ms later the list reloads, the shell shows it, and the form and this view close', async () => {
+  test("the success steps: paid at once, then 800 ms later the publisher's lists reload, the shell shows its list, and the form and this view close", async () => {
     const v = await mountPay({}, { replies: { 'Employer/balancePay': ok({}, '支付成功') } });
     await choose(v, '余额支付(250元)');
     await pay(v);
@@ -119,6 +119,7 @@ describe('paying from the balance', () => {
     await v.advance(1);
     expect(v.sent).toEqual([
       { target: 'employer/my_tasks', name: 'pageflowrefresh' },
+      { target: 'fmy_tasks', name: 'pageflowrefresh' },
       { target: 'employer', name: 'mytasks' },
     ]);
     expect(v.closed).toEqual(['publishing_task', 'task_pay']);
