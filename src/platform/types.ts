@@ -434,6 +434,10 @@ export interface Runtime {
   version(): string;
   os(): 'ios' | 'android' | 'web';
   restart(): void;
+  /** A new random UUID v4 (lower-case hex), e.g. the key of one user action. */
+  uuid(): string;
+  /** The client came back to the foreground (the page became visible again). */
+  onResume(handler: () => void): Listener;
 }
 
 // ---------------------------------------------------------------------------------------------
