@@ -66,7 +66,7 @@ describe('ids are never handed out again', () => {
     const db = oldDatabase();
     const rows = rowsOf(db);
     const companions = companionsOf(db);
-    migrate(db);
+    migrate(db, { upTo: 5 });
     expect(schemaVersion(db)).toBe(5);
     expect(rowsOf(db)).toEqual(rows);
     expect(companionsOf(db)).toEqual(companions);

@@ -319,12 +319,24 @@ function rebuildWithAutoincrement(db: Database, table: string, id: string): void
   db.prepare(`INSERT INTO sqlite_sequence (name, seq) SELECT ?, MAX(${id}) FROM ${table} HAVING COUNT(*) > 0`).run(table);
 }
 
+// The one-time tickets that open a push stream, each for one user's registered device.
+const pushTickets = `
+CREATE TABLE push_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  cid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX push_tickets_by_expiry ON push_tickets (expires_at);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
   { version: 3, up: (db) => db.exec(paymentTables) },
   { version: 4, up: (db) => db.exec(taskRoadColumns) },
   { version: 5, up: (db) => NEVER_REUSED.forEach(({ table, id }) => rebuildWithAutoincrement(db, table, id)), rebuildsTables: true },
+  { version: 6, up: (db) => db.exec(pushTickets) },
 ];
 
 export function schemaVersion(db: Database): number {
