@@ -1,6 +1,6 @@
 import type { NewTask } from '../../db/tasks';
 import { distanceKm } from '../../geo';
-import { ROAD_START, roadWorld, type TestClock } from '../../testing/road';
+import { ROAD_START, expectDone, roadWorld, type TestClock } from '../../testing/road';
 import { testApp } from '../../testing/test-app';
 import { PAGE_SIZE } from '../../tasks/task-lists';
 import { TASK_REFUSED } from '../../tasks/refusals';
@@ -123,6 +123,16 @@ describe('Master/getTaskStatus', () => {
     const taskId = await w.taskAt(0);
     await t.call('Employer/deleteTask', { user_id: w.publisher.id, task_id: taskId }, w.publisher);
     t.expectRefused(await t.call('Master/getTaskStatus', { task_id: taskId, user_id: w.master.id }), TASK_REFUSED.withdrawnByPublisher);
+  });
+
+  test('the newest task deleted, the next one published gets an id of its own: the master who had the old one open is not shown it', async () => {
+    const w = await roadWorld(t, clock);
+    const deleted = await w.taskAt(0);
+    expectDone(await t.call('Employer/deleteTask', { user_id: w.publisher.id, task_id: deleted }, w.publisher), 'deleting');
+    const next = await w.taskAt(0);
+    expect(next).toBeGreaterThan(deleted);
+    t.expectRefused(await t.call('Master/acceptTask', { task_id: deleted, user_id: w.master.id }, w.master), TASK_REFUSED.noTask);
+    expect(w.statusOf(next)).toBe(0);
   });
 });
 
