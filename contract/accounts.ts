@@ -1,4 +1,4 @@
-/** Endpoints of signing in and accounts: numbers and passwords, SMS codes, outside accounts, the push device. */
+/** Endpoints of signing in and out and accounts: numbers and passwords, SMS codes, outside accounts, the push device. */
 import { z } from 'zod';
 import type { Endpoint, EndpointPath } from './envelope';
 import { endpoint, idText, optionalText, pictureUrl, text } from './envelope';
@@ -92,6 +92,7 @@ export const oauthNobindData = z.object({
 const codeRequest = () => endpoint({ method: 'GET', form: 'json', auth: 'none', params: z.object({ mobile }), data: z.object({}) });
 
 const userId = idText('用户ID');
+const pushClientId = text('推送客户端标识', 256);
 
 export const accountsEndpoints = {
   'Index/login': endpoint({
@@ -166,8 +167,25 @@ export const accountsEndpoints = {
   'User/updatecid': endpoint({
     method: 'GET',
     form: 'json',
+    // A client id registered to another account is refused: the client then makes a new one.
     auth: 'user',
-    params: z.object({ user_id: userId, devicetoken: text('设备标识', 256), cid: text('推送客户端标识', 256) }),
+    params: z.object({ user_id: userId, devicetoken: text('设备标识', 256), cid: pushClientId }),
     data: z.object({}),
+  }),
+  'Index/logout': endpoint({
+    method: 'POST',
+    form: 'json',
+    // Ends the session of the request's token (only that one); with `cid`, drops that device of the user.
+    auth: 'user',
+    params: z.object({ user_id: userId, cid: optionalText('推送客户端标识', 256) }),
+    data: z.object({}),
+  }),
+  'User/pushTicket': endpoint({
+    method: 'POST',
+    form: 'json',
+    // Opens `GET /api/push/events?ticket=…` once, within 60 s, for a client id registered to the user.
+    auth: 'user',
+    params: z.object({ user_id: userId, cid: pushClientId }),
+    data: z.object({ ticket: z.string() }),
   }),
 } satisfies Record<EndpointPath, Endpoint>;

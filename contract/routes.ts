@@ -18,6 +18,8 @@ export const routes = {
   'Index/oauth_bind': 'POST json',
   'Index/oauth_bind_usertype': 'POST json',
   'User/updatecid': 'GET json',
+  'Index/logout': 'POST json',
+  'User/pushTicket': 'POST json',
   'Index/getIndexData': 'GET json',
   'Index/getRegionId': 'GET json',
   'Index/getRegionData': 'GET json',

@@ -84,7 +84,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
 
     await app.register(apiRouter, { modules: subsystems });
     await registerPayNotices(app);
-    registerPushEvents(app, app.push);
+    registerPushEvents(app);
     registerCommunity(app);
     if (options.mode === 'development') await app.register(sandboxRoutes);
   },

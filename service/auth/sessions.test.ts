@@ -1,6 +1,7 @@
 /** Sessions and the token rule of `user` endpoints, driven through the API. */
+import { DEVICE_TAKEN } from '../routes/api/accounts';
+import { testApp, type Fields, type SignedIn } from '../testing/test-app';
 import { SESSION_DAYS, bearerToken } from './sessions';
-import { testApp } from '../testing/test-app';
 
 let now = Date.UTC(2030, 0, 1);
 const t = await testApp({ seams: { clock: () => now } });
@@ -57,14 +58,67 @@ describe('an endpoint that acts for a user', () => {
   });
 });
 
-test('updatecid stores the device for its user; a client id moves to whoever registers it last', async () => {
+test('updatecid stores the device for its user; a client id registered to one user is refused to another until the first signs out on it', async () => {
   const first = await t.signedIn(1);
   const second = await t.signedIn(2);
   const register = (user: typeof first, devicetoken: string) =>
     t.call('User/updatecid', { user_id: user.id, devicetoken, cid: 'cid-1' }, user);
   expect((await register(first, 'token-a')).json()).toMatchObject({ status: 1 });
   expect(t.repos.pushDevices.ofUser(first.id)).toMatchObject([{ cid: 'cid-1', devicetoken: 'token-a' }]);
+  expect((await register(first, 'token-c')).json()).toMatchObject({ status: 1 });
+  expect(t.repos.pushDevices.ofUser(first.id)).toMatchObject([{ cid: 'cid-1', devicetoken: 'token-c' }]);
+  t.expectRefused(await register(second, 'token-b'), DEVICE_TAKEN);
+  expect(t.repos.pushDevices.ofUser(second.id)).toEqual([]);
+  expect(t.repos.pushDevices.ofUser(first.id)).toMatchObject([{ cid: 'cid-1', devicetoken: 'token-c' }]);
+
+  await t.call('Index/logout', { user_id: first.id, cid: 'cid-1' }, first);
   expect((await register(second, 'token-b')).json()).toMatchObject({ status: 1 });
-  expect(t.repos.pushDevices.ofUser(first.id)).toEqual([]);
   expect(t.repos.pushDevices.ofUser(second.id)).toMatchObject([{ cid: 'cid-1', devicetoken: 'token-b' }]);
+});
+
+describe('Index/logout', () => {
+  const logout = (user: SignedIn, fields: Record<string, string | number> = {}) => t.call('Index/logout', { user_id: user.id, ...fields }, user);
+
+  test('ends the session of its token only: the same user\'s other sessions go on', async () => {
+    const user = await t.signedIn(1);
+    const phone = { token: t.sessions.issueSession(user.id) };
+    expect((await logout(user)).json()).toEqual({ status: 1, info: '', data: {} });
+    expect(t.sessions.userOf(user.token)).toBeUndefined();
+    expect(t.sessions.userOf(phone.token)).toBe(user.id);
+  });
+
+  test.each<[string, (user: SignedIn) => Fields]>([
+    ['User/postRegionId', () => ({ district: '武侯区' })],
+    ['Employer/balancePay', () => ({ task_id: 1 })],
+    ['User/pushTicket', () => ({ cid: 'cid-9' })],
+    ['Index/logout', () => ({})],
+  ])('after it the token is refused by %s', async (name, fields) => {
+    const user = await t.signedIn(1);
+    await logout(user);
+    t.expectRefused(await t.call(name, { user_id: user.id, ...fields(user) }, user), '请先登录');
+  });
+
+  test('with the client id drops that device of the user, and no other account\'s', async () => {
+    const user = await t.signedIn(1);
+    const other = await t.signedIn(1);
+    t.repos.pushDevices.register(user.id, 'cid-mine', 'd1');
+    t.repos.pushDevices.register(user.id, 'cid-kept', 'd2');
+    t.repos.pushDevices.register(other.id, 'cid-other', 'd3');
+    expect((await logout(user, { cid: 'cid-mine' })).json()).toMatchObject({ status: 1 });
+    expect(t.repos.pushDevices.ofUser(user.id).map((d) => d.cid)).toEqual(['cid-kept']);
+
+    const again = await t.signedIn(1);
+    t.repos.pushDevices.register(again.id, 'cid-again', 'd4');
+    expect((await logout(again, { cid: 'cid-other' })).json()).toMatchObject({ status: 1 });
+    expect(t.repos.pushDevices.ofUser(other.id).map((d) => d.cid)).toEqual(['cid-other']);
+    expect(t.repos.pushDevices.ofUser(again.id).map((d) => d.cid)).toEqual(['cid-again']);
+  });
+
+  test('is refused without a session, or with another user\'s, and ends nothing then', async () => {
+    const user = await t.signedIn(1);
+    const other = await t.signedIn(1);
+    t.expectRefused(await t.call('Index/logout', { user_id: user.id }), '请先登录');
+    t.expectRefused(await t.call('Index/logout', { user_id: user.id }, other), '无权操作');
+    expect([t.sessions.userOf(user.token), t.sessions.userOf(other.token)]).toEqual([user.id, other.id]);
+  });
 });

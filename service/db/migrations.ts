@@ -8,6 +8,11 @@ import type { Database } from 'better-sqlite3';
 interface Migration {
   version: number;
   up: (db: Database) => void;
+  /**
+   * Rebuilds tables: foreign keys are off while it runs (a dropped parent table would otherwise
+   * cascade into its children) and checked whole before it commits.
+   */
+  rebuildsTables?: boolean;
 }
 
 // Money columns are whole fen; times are milliseconds since the epoch.
@@ -280,6 +285,51 @@ ALTER TABLE tasks ADD COLUMN settled_at INTEGER;
 CREATE INDEX tasks_by_end_time ON tasks (task_status, end_time);
 `;
 
+/**
+ * Ids the service hands out (tasks, accounts, statement rows, payment notices) are never handed
+ * out again: without AUTOINCREMENT SQLite gives a deleted newest row's id to the next one, and
+ * whoever held the old id (a master with the task open, a statement row's reference) would reach
+ * the new row. Each table is rebuilt as SQLite prescribes for changes ALTER TABLE cannot make:
+ * a copy with the new definition, the rows with their ids, the old table dropped, the copy
+ * renamed, its indexes and triggers made again, and the sequence started at the largest id.
+ */
+const NEVER_REUSED: readonly { table: string; id: string }[] = [
+  { table: 'users', id: 'archive_id' },
+  { table: 'tasks', id: 'task_id' },
+  { table: 'statements', id: 'id' },
+  { table: 'pay_notices', id: 'id' },
+];
+
+function rebuildWithAutoincrement(db: Database, table: string, id: string): void {
+  const definition = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table)?.sql;
+  const idColumn = new RegExp(`^(\\s*${id} INTEGER PRIMARY KEY)(,?)$`, 'm');
+  const opening = `CREATE TABLE ${table} (`;
+  if (!definition?.startsWith(opening) || !idColumn.test(definition)) throw new Error(`${table} is not defined as this migration expects`);
+  const companions = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('index', 'trigger') AND sql IS NOT NULL ORDER BY rowid")
+    .all(table);
+  const rebuilt = `${table}_rebuilt`;
+  // Names from our own list above, never from outside.
+  db.exec(`CREATE TABLE ${rebuilt} (${definition.slice(opening.length).replace(idColumn, '$1 AUTOINCREMENT$2')}`);
+  db.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${table}`);
+  for (const { sql } of companions) db.exec(sql);
+  db.prepare('DELETE FROM sqlite_sequence WHERE name = ?').run(table);
+  db.prepare(`INSERT INTO sqlite_sequence (name, seq) SELECT ?, MAX(${id}) FROM ${table} HAVING COUNT(*) > 0`).run(table);
+}
+
+// The one-time tickets that open a push stream, each for one user's registered device.
+const pushTickets = `
+CREATE TABLE push_tickets (
+  ticket_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  cid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX push_tickets_by_expiry ON push_tickets (expires_at);
+`;
+
 // What the home data is made of changes rarely and is read at every start of the app: a version
 // that every change to it moves (whoever writes, even another process), so a reply can be kept
 // until it is stale. Only the columns the home data shows count: a position report is no change.
@@ -339,22 +389,44 @@ export const migrations: readonly Migration[] = [
   { version: 2, up: (db) => db.exec(accountTables) },
   { version: 3, up: (db) => db.exec(paymentTables) },
   { version: 4, up: (db) => db.exec(taskRoadColumns) },
-  { version: 5, up: (db) => db.exec(homeVersion) },
-  { version: 6, up: (db) => db.exec(hallIndex) },
+  { version: 5, up: (db) => NEVER_REUSED.forEach(({ table, id }) => rebuildWithAutoincrement(db, table, id)), rebuildsTables: true },
+  { version: 6, up: (db) => db.exec(pushTickets) },
+  { version: 7, up: (db) => db.exec(homeVersion) },
+  { version: 8, up: (db) => db.exec(hallIndex) },
 ];
 
 export function schemaVersion(db: Database): number {
   return db.pragma('user_version', { simple: true }) as number;
 }
 
-/** Brings the database up to the newest version; a current database is left untouched. */
-export function migrate(db: Database): void {
+const foreignKeysOn = (db: Database) => db.pragma('foreign_keys', { simple: true }) === 1;
+
+function run(db: Database, migration: Migration): void {
+  db.transaction(() => {
+    migration.up(db);
+    if (migration.rebuildsTables) {
+      const broken = db.pragma('foreign_key_check') as { table: string; parent: string }[];
+      if (broken.length > 0) throw new Error(`migration ${migration.version} broke foreign keys: ${broken.map((b) => `${b.table} -> ${b.parent}`).join(', ')}`);
+    }
+    // A whole number from our own list, never from outside: safe to write into the pragma.
+    db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+  })();
+}
+
+/**
+ * Brings the database up to the newest version (or to `upTo`); a current database is left
+ * untouched. A migration that rebuilds tables runs with foreign keys off, which SQLite lets
+ * change only outside a transaction; they are turned back on whatever happens.
+ */
+export function migrate(db: Database, { upTo = Infinity }: { upTo?: number } = {}): void {
   for (const migration of migrations) {
-    if (migration.version <= schemaVersion(db)) continue;
-    db.transaction(() => {
-      migration.up(db);
-      // A whole number from our own list, never from outside: safe to write into the pragma.
-      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
-    })();
+    if (migration.version <= schemaVersion(db) || migration.version > upTo) continue;
+    const restore = migration.rebuildsTables === true && foreignKeysOn(db);
+    if (restore) db.pragma('foreign_keys = OFF');
+    try {
+      run(db, migration);
+    } finally {
+      if (restore) db.pragma('foreign_keys = ON');
+    }
   }
 }

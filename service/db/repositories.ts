@@ -10,6 +10,7 @@ import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
 import { payNoticesRepository } from './pay-notices';
 import { pushDevicesRepository } from './push-devices';
+import { pushTicketsRepository } from './push-tickets';
 import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
@@ -24,6 +25,7 @@ export function createRepositories(db: Database, clock: () => number) {
     companies: companiesRepository(db),
     sessions: sessionsRepository(db),
     pushDevices: pushDevicesRepository(db, clock),
+    pushTickets: pushTicketsRepository(db),
     serviceTypes: serviceTypesRepository(db),
     homeContent: homeContentRepository(db, clock),
     tasks: tasksRepository(db, clock),

@@ -1,6 +1,7 @@
 /**
- * Pushes to devices: each open event stream is kept under its client id, and a push to a user
- * goes to every stream of every client id that user registered through `User/updatecid`.
+ * Pushes to devices: each open event stream is kept under the user and client id its ticket was
+ * made for, and a push to a user goes to that user's streams of every client id he has registered
+ * through `User/updatecid` (a stream of an id he dropped, or of another account, gets nothing).
  * Streams get a comment line every 25 s, so that proxies and the browser keep them open.
  */
 
@@ -11,10 +12,12 @@ export interface PushConnection {
 }
 
 export interface PushHub {
-  /** Keeps the stream until the returned function is called (the client went away). */
-  subscribe(cid: string, connection: PushConnection): () => void;
+  /** Keeps the user's stream of the client id until the returned function is called (the client went away). */
+  subscribe(userId: number, cid: string, connection: PushConnection): () => void;
   /** Sends `payload` (its `type` names a badge key) to the user's open devices; answers how many streams got it. */
   pushTo(userId: number, payload: Readonly<Record<string, unknown>>, title?: string): number;
+  /** Ends the user's streams of the client id (he signed out on that device). */
+  endDevice(userId: number, cid: string): void;
   /** Ends every stream (the service is stopping). */
   closeAll(): void;
 }
@@ -22,6 +25,9 @@ export interface PushHub {
 export const HEARTBEAT_MS = 25_000;
 /** Tabs of one browser share a client id; more than a few streams per id is somebody misbehaving. */
 const STREAMS_PER_CLIENT = 4;
+
+/** Where a stream is kept: its user and its client id. */
+const deviceKey = (userId: number, cid: string) => JSON.stringify([userId, cid]);
 
 export function createPushHub(options: { devicesOf: (userId: number) => readonly string[]; heartbeatMs?: number }): PushHub {
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
@@ -50,37 +56,46 @@ export function createPushHub(options: { devicesOf: (userId: number) => readonly
     }
   }
 
-  function drop(cid: string, connection: PushConnection) {
-    const set = streams.get(cid);
+  function drop(key: string, connection: PushConnection) {
+    const set = streams.get(key);
     if (!set?.delete(connection)) return;
-    if (set.size === 0) streams.delete(cid);
+    if (set.size === 0) streams.delete(key);
     beat();
   }
 
   return {
-    subscribe(cid, connection) {
-      const set = streams.get(cid) ?? new Set<PushConnection>();
-      streams.set(cid, set);
+    subscribe(userId, cid, connection) {
+      const key = deviceKey(userId, cid);
+      const set = streams.get(key) ?? new Set<PushConnection>();
+      streams.set(key, set);
       set.add(connection);
       if (set.size > STREAMS_PER_CLIENT) {
         const oldest = set.values().next().value as PushConnection;
-        drop(cid, oldest);
+        drop(key, oldest);
         oldest.end();
       }
       beat();
-      return () => drop(cid, connection);
+      return () => drop(key, connection);
     },
 
     pushTo(userId, payload, title) {
       const chunk = `data: ${JSON.stringify(title === undefined ? { payload } : { title, payload })}\n\n`;
       let reached = 0;
       for (const cid of options.devicesOf(userId)) {
-        for (const connection of streams.get(cid) ?? []) {
+        for (const connection of streams.get(deviceKey(userId, cid)) ?? []) {
           write(connection, chunk);
           reached += 1;
         }
       }
       return reached;
+    },
+
+    endDevice(userId, cid) {
+      const key = deviceKey(userId, cid);
+      const set = streams.get(key);
+      streams.delete(key);
+      beat();
+      for (const connection of set ?? []) connection.end();
     },
 
     closeAll() {

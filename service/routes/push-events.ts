@@ -1,22 +1,25 @@
 /**
- * `GET /api/push/events?cid=…`: the event stream a device listens on for pushes. Not an
- * endpoint of the contract: it answers a stream, not a reply (a malformed client id gets the
- * usual refusal instead).
+ * `GET /api/push/events?ticket=…`: the event stream a device listens on for pushes, opened with a
+ * one-time ticket of `User/pushTicket` (made for one user and one of his client ids, valid 60 s).
+ * Not an endpoint of the contract: it answers a stream, not a reply (an unknown, used or expired
+ * ticket gets the usual refusal instead).
  */
 import type { FastifyInstance } from 'fastify';
-import type { PushHub } from '../push/push-hub';
+import { ticketHash } from '../auth/tickets';
 import { refuse } from './reply';
 
-/** What the client makes: random hex; a little room for other push clients' ids. */
-const CLIENT_ID = /^[A-Za-z0-9_-]{16,64}$/;
-export const BAD_CLIENT_ID = '推送客户端标识格式不正确';
+/** What `User/pushTicket` hands out: 32 random bytes in base64url. */
+const TICKET = /^[A-Za-z0-9_-]{43}$/;
+export const PUSH_TICKET_INVALID = '推送凭证已失效，请重新获取';
 /** How long the browser waits before it reconnects a dropped stream. */
 const RETRY_MS = 5000;
 
-export function registerPushEvents(app: FastifyInstance, hub: PushHub): void {
-  app.get<{ Querystring: { cid?: unknown } }>('/api/push/events', (request, reply) => {
-    const cid = request.query.cid;
-    if (typeof cid !== 'string' || !CLIENT_ID.test(cid)) return reply.send(refuse(BAD_CLIENT_ID));
+export function registerPushEvents(app: FastifyInstance): void {
+  app.get<{ Querystring: { ticket?: unknown } }>('/api/push/events', (request, reply) => {
+    const { ticket } = request.query;
+    const held = typeof ticket === 'string' && TICKET.test(ticket) ? app.repos.pushTickets.spend(ticketHash(ticket), app.clock()) : undefined;
+    // The device may have been dropped (signed out) since the ticket was made.
+    if (!held || !app.repos.pushDevices.isOf(held.user_id, held.cid)) return reply.send(refuse(PUSH_TICKET_INVALID));
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -26,7 +29,7 @@ export function registerPushEvents(app: FastifyInstance, hub: PushHub): void {
       'x-accel-buffering': 'no',
     });
     raw.write(`retry: ${RETRY_MS}\n\n`);
-    const unsubscribe = hub.subscribe(cid, { write: (chunk) => raw.write(chunk), end: () => raw.end() });
+    const unsubscribe = app.push.subscribe(held.user_id, held.cid, { write: (chunk) => raw.write(chunk), end: () => raw.end() });
     raw.on('close', unsubscribe);
   });
 }

@@ -94,6 +94,20 @@ describe('the session token', () => {
   });
 });
 
+describe('the request key of a keyed action', () => {
+  const file = { field: 'pic', name: 'a.png', data: new Blob(['x']) };
+  test.each<[string, (api: Api) => Promise<unknown>]>([
+    ['get', (api) => api.get('Master/acceptTask', { user_id: 3, task_id: 9 } as never, { idempotencyKey: 'k-1' })],
+    ['post', (api) => api.post('Employer/balancePay', { user_id: 3 } as never, { idempotencyKey: 'k-1' })],
+    ['rows', (api) => api.rows('Master/getTaskList', { page_index: 0 } as never, { idempotencyKey: 'k-1' })],
+    ['upload', (api) => api.upload('User/upload' as never, {} as never, file, { idempotencyKey: 'k-1' })],
+  ])('%s sends it as Idempotency-Key beside the session', async (_form, send) => {
+    const { api, requests } = client(json({ status: 1, info: '', data: {} }), vault({ [SESSION_TOKEN]: 'tok-123' }));
+    await send(api);
+    expect(requests.at(-1)?.headers).toEqual({ Authorization: 'Bearer tok-123', 'Idempotency-Key': 'k-1' });
+  });
+});
+
 describe('rows', () => {
   test.each([
     ['rows', '<li data-id="3">任务</li>'],

@@ -22,22 +22,27 @@ export class TransportError extends Error {
 
 export const isTransportError = (e: unknown): e is TransportError => e instanceof TransportError;
 
+/** What one request may carry besides its fields. */
+export interface RequestOptions {
+  /** A time-out of its own, only where a view's rules set one. */
+  timeoutMs?: number;
+  /** Sent as `Idempotency-Key`: the service answers a repeat of one action without acting again. */
+  idempotencyKey?: string;
+}
+
 export interface Api {
   /** Form 1: GET, JSON reply. */
-  get<E extends EndpointsOf<'json', 'GET'>>(endpoint: E, params?: ParamsOf<E>): Promise<ServiceReply<DataOf<E>>>;
+  get<E extends EndpointsOf<'json', 'GET'>>(endpoint: E, params?: ParamsOf<E>, options?: RequestOptions): Promise<ServiceReply<DataOf<E>>>;
   /** Form 2: GET, a `RowsFragment` (markup text; '' when there are no more rows). */
-  rows<E extends EndpointsOf<'rows', 'GET'>>(endpoint: E, params?: ParamsOf<E>): Promise<string>;
-  /** Form 3: POST with form fields, JSON reply; `timeoutMs` only where a Part sets one. */
-  post<E extends EndpointsOf<'json', 'POST'>>(
-    endpoint: E,
-    fields?: ParamsOf<E>,
-    options?: { timeoutMs?: number },
-  ): Promise<ServiceReply<DataOf<E>>>;
+  rows<E extends EndpointsOf<'rows', 'GET'>>(endpoint: E, params?: ParamsOf<E>, options?: RequestOptions): Promise<string>;
+  /** Form 3: POST with form fields, JSON reply. */
+  post<E extends EndpointsOf<'json', 'POST'>>(endpoint: E, fields?: ParamsOf<E>, options?: RequestOptions): Promise<ServiceReply<DataOf<E>>>;
   /** Form 4: multipart upload; resolves with the plain-text body (e.g. "success"). */
   upload<E extends EndpointsOf<'upload', 'POST'>>(
     endpoint: E,
     fields: ParamsOf<E>,
     file: { field: string; name: string; data: Blob },
+    options?: RequestOptions,
   ): Promise<string>;
 }
 
@@ -77,7 +82,13 @@ function okBody(response: { status: number; body: string }): string {
 }
 
 export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
-  async function send(method: 'GET' | 'POST', endpoint: string, fields: unknown, extra: { timeoutMs?: number; file?: { field: string; name: string; data: Blob } } = {}) {
+  async function send(
+    method: 'GET' | 'POST',
+    endpoint: string,
+    fields: unknown,
+    { timeoutMs, idempotencyKey }: RequestOptions = {},
+    file?: { field: string; name: string; data: Blob },
+  ) {
     // The session token travels as a header; requests still name the user by user_id.
     const { value: token } = await credentials.get({ key: SESSION_TOKEN }).catch(() => ({ value: undefined }));
     try {
@@ -85,9 +96,12 @@ export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
         method,
         url: apiHome + endpoint,
         fields: (fields ?? {}) as Fields,
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-        ...(extra.timeoutMs !== undefined ? { timeoutMs: extra.timeoutMs } : {}),
-        ...(extra.file ? { file: extra.file } : {}),
+        headers: {
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(idempotencyKey !== undefined ? { 'Idempotency-Key': idempotencyKey } : {}),
+        },
+        ...(timeoutMs !== undefined ? { timeoutMs } : {}),
+        ...(file ? { file } : {}),
       });
       return response;
     } catch (e) {
@@ -96,18 +110,17 @@ export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
   }
 
   return {
-    async get(endpoint, params) {
-      return decodeReply((await send('GET', endpoint, params)).body);
+    async get(endpoint, params, options) {
+      return decodeReply((await send('GET', endpoint, params, options)).body);
     },
-    async rows(endpoint, params) {
-      return okBody(await send('GET', endpoint, params));
+    async rows(endpoint, params, options) {
+      return okBody(await send('GET', endpoint, params, options));
     },
     async post(endpoint, fields, options) {
-      const timeout = options?.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {};
-      return decodeReply((await send('POST', endpoint, fields, timeout)).body);
+      return decodeReply((await send('POST', endpoint, fields, options)).body);
     },
-    async upload(endpoint, fields, file) {
-      return okBody(await send('POST', endpoint, fields, { file }));
+    async upload(endpoint, fields, file, options) {
+      return okBody(await send('POST', endpoint, fields, options, file));
     },
   };
 }

@@ -36,7 +36,7 @@ async function check(form: Form, kind: ChecknameKind, role: number, reply: Reply
   const waitWhile = () => {
     throw new Error('checkname shows no wait dialog of its own');
   };
-  const sender = form === 'call' ? { call: createCall({ api, ui: { toast, waitWhile } }) } : { api, toast };
+  const sender = form === 'call' ? { call: createCall({ api, ui: { toast, waitWhile }, newKey: () => 'key', pause: async () => true }) } : { api, toast };
   const passed = await checkname({ ...sender, userId: user.id, role, kind });
   return { passed, toasts, requests: http.requests };
 }

@@ -269,6 +269,53 @@ describe('the clock', () => {
     expect(v.toasts).toEqual([]);
   });
 
+  test.each([
+    ['passes on fake time', false, ['passed']],
+    ['ends as the view closes', true, []],
+  ])('a pause %s', async (_case, close, toasts) => {
+    const ended: boolean[] = [];
+    const page = definePage('index', function Pausing() {
+      const view = useView();
+      useMount(async () => {
+        const passed = await view.clock.pause(500);
+        ended.push(passed);
+        if (passed) view.ui.toast('passed');
+      });
+      return null;
+    });
+    const v = await mountView(page);
+    await v.advance(499);
+    expect(ended).toEqual([]);
+    if (close) await v.unmount();
+    await v.advance(1);
+    expect(ended).toEqual([!close]);
+    expect(v.toasts).toEqual(toasts);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('in a development build every view runs on the service\'s clock, moved when the service moves it', async () => {
+    vi.setSystemTime(Date.parse('2030-05-01T08:00:00Z'));
+    let offsetMs = 3_600_000;
+    const page = definePage('index', function Now() {
+      const view = useView();
+      const [now, setNow] = useState(() => view.clock.now());
+      useMount(() => void view.clock.every(1000, () => setNow(view.clock.now())));
+      return <p>{new Date(now).toISOString()}</p>;
+    });
+    const v = await mountView(page, undefined, {
+      settings: { MODE: 'development' },
+      addresses: { '/sandbox/clock': () => rawBody(JSON.stringify({ offsetMs, now: Date.now() + offsetMs })) },
+    });
+    await v.advance(1000);
+    expect(v.getByRole('paragraph').textContent).toBe('2030-05-01T09:00:01.000Z');
+    offsetMs = 7_200_000;
+    v.platform.runtime.resume();
+    await v.settle();
+    await v.advance(1000);
+    expect(v.getByRole('paragraph').textContent).toBe('2030-05-01T10:00:02.000Z');
+    expect(v.requests.filter((r) => r.url === '/sandbox/clock')).toHaveLength(2);
+  });
+
   test('a repeating timer cancelled from its own callback stops', async () => {
     const page = definePage('index', function Countdown() {
       const view = useView();

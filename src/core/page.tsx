@@ -13,6 +13,8 @@ import { createCall } from './call';
 import type { BadgeManager } from './badge';
 import { createBadgeManager } from './badge';
 import type { EventName, EventPayload } from './events';
+import type { ServiceClock } from './service-clock';
+import { createServiceClock } from './service-clock';
 import type { Settings } from './settings';
 import type { LocalStore } from './store';
 import type { Clock, TimerHandle, ViewContext, ViewHostHandle, ViewTarget, ViewUi } from './view-context';
@@ -73,11 +75,13 @@ interface ViewScope {
   dispose(): void;
 }
 
-function createViewScope(deps: PageRuntimeDeps, badges: BadgeManager, view: ViewInstance): ViewScope {
+function createViewScope(deps: PageRuntimeDeps, shared: { badges: BadgeManager; serviceClock: ServiceClock }, view: ViewInstance): ViewScope {
   const { platform } = deps;
   const views = platform.views;
   const dialogs = platform.dialogs;
   const timers = new Set<Listener>();
+  // Pauses under way, ended (answering false) when the view closes.
+  const pauses = new Set<() => void>();
   let disposed = false;
 
   const idOf = (target: ViewTarget | undefined): string => (target === undefined ? view.id : typeof target === 'string' ? target : target.id);
@@ -147,9 +151,24 @@ function createViewScope(deps: PageRuntimeDeps, badges: BadgeManager, view: View
   }
 
   const clock: Clock = {
-    now: () => platform.now(),
+    now: () => shared.serviceClock.now(),
     after: (ms, fn) => arm(ms, fn, false),
     every: (ms, fn) => arm(ms, fn, true),
+    pause: (ms) =>
+      new Promise<boolean>((resolve) => {
+        if (disposed) {
+          resolve(false);
+          return;
+        }
+        const end = (passed: boolean) => {
+          pauses.delete(stop);
+          timer.cancel();
+          resolve(passed);
+        };
+        const stop = () => end(false);
+        const timer = arm(ms, () => end(true), false);
+        pauses.add(stop);
+      }),
   };
 
   const context: ViewContext = {
@@ -160,11 +179,11 @@ function createViewScope(deps: PageRuntimeDeps, badges: BadgeManager, view: View
     host,
     ui,
     api: deps.api,
-    call: createCall({ api: deps.api, ui }),
+    call: createCall({ api: deps.api, ui, newKey: () => platform.runtime.uuid(), pause: clock.pause }),
     store: deps.store,
     runStore: platform.runStore,
     credentials: platform.credentials,
-    badges,
+    badges: shared.badges,
     platform,
     settings: deps.settings,
     clock,
@@ -177,6 +196,7 @@ function createViewScope(deps: PageRuntimeDeps, badges: BadgeManager, view: View
       disposed = true;
       for (const timer of timers) timer.remove();
       timers.clear();
+      for (const stop of [...pauses]) stop();
     },
   };
 }
@@ -211,8 +231,11 @@ class PageBoundary extends Component<{ page: string; onError(error: unknown): vo
 
 export function createPageMounter(deps: PageRuntimeDeps): PageMounter {
   const badges = createBadgeManager({ store: deps.store, badge: deps.platform.badge });
+  // Every view's clock reads the one service clock; it follows the service for the whole run.
+  const serviceClock = createServiceClock({ platform: deps.platform, settings: deps.settings });
+  serviceClock.follow();
   return async ({ page, container, view }) => {
-    const scope = createViewScope(deps, badges, view);
+    const scope = createViewScope(deps, { badges, serviceClock }, view);
     // A failed page still releases its opener's wait dialog and shows itself.
     const failed = (error: unknown) => {
       report(view.id, `page ${page} failed`, error);

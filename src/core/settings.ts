@@ -3,6 +3,10 @@
  * overrides them through Vite's `import.meta.env` (VITE_* variables); tests pass their own.
  */
 export interface Settings {
+  /** A development build follows the development service's movable clock; production never asks. */
+  MODE: 'development' | 'production';
+  /** Base address of the development service's sandbox (its clock), ending with "/". */
+  SANDBOX_HOME: string;
   /** Base address of the task service, ending with "/". */
   API_HOME: string;
   /** IM tenant key ("org#app") and the SDK's second key, messaging and REST addresses. */
@@ -31,6 +35,8 @@ export interface Settings {
 export const DEMO_CENTRE = { latitude: 30.6605, longitude: 104.1017 } as const;
 
 export const defaultSettings: Settings = {
+  MODE: 'development',
+  SANDBOX_HOME: '/sandbox/',
   API_HOME: '/api/',
   IM_APP_KEY: 'tavrok-dev#tavrok-app01',
   IM_SECOND_APP_KEY: 'tavrok-dev#tavrok-app001',
@@ -46,7 +52,7 @@ export const defaultSettings: Settings = {
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
 
-/** Settings of this build: defaults, overridden by VITE_* variables; production has no demo fix. */
+/** Settings of this build: defaults, overridden by VITE_* variables; production has no demo fix and no sandbox clock. */
 export function settingsFromEnv(env: Env): Settings {
   const text = (name: string, fallback: string) => {
     const value = env[`VITE_${name}`];
@@ -55,6 +61,8 @@ export function settingsFromEnv(env: Env): Settings {
   // `npm start` builds for production too, so only an explicit mode turns the demo fix off.
   const production = env.VITE_TAVROK_MODE === 'production';
   return {
+    MODE: production ? 'production' : 'development',
+    SANDBOX_HOME: text('SANDBOX_HOME', defaultSettings.SANDBOX_HOME),
     API_HOME: text('API_HOME', defaultSettings.API_HOME),
     IM_APP_KEY: text('IM_APP_KEY', defaultSettings.IM_APP_KEY),
     IM_SECOND_APP_KEY: text('IM_SECOND_APP_KEY', defaultSettings.IM_SECOND_APP_KEY),

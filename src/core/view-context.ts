@@ -95,6 +95,8 @@ export interface Clock {
   after(ms: number, fn: () => void): TimerHandle;
   /** Run `fn` every `ms` until cancelled or the view closes. */
   every(ms: number, fn: () => void): TimerHandle;
+  /** Resolves true once `ms` passed, or false as soon as the view closes (at once when it is closed). */
+  pause(ms: number): Promise<boolean>;
 }
 
 /** The per-run store, emptied when the client ends. */

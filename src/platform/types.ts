@@ -339,9 +339,27 @@ export interface PushMessage {
   payload: unknown;
 }
 
+export interface PushConnectOptions {
+  /**
+   * A ticket that opens the stream once, asked for before the first connection and before every
+   * reconnection. `undefined` (or a rejection): none to be had now; it is asked for again later.
+   */
+  ticket(): Promise<string | undefined>;
+}
+
 export interface Push {
   /** Absent values mean the push client is not registered yet. */
   clientInfo(): Promise<{ token?: string; clientId?: string }>;
+  /**
+   * Replace the client id (and its device token) with new ones, kept from now on: the old one is
+   * registered to another account. Absent values as in `clientInfo`.
+   */
+  renewClientId(): Promise<{ token?: string; clientId?: string }>;
+  /**
+   * Open the message stream and keep it open, reconnecting after a drop with a new ticket;
+   * `remove()` closes it. One stream at a time: a new `connect` closes the one before.
+   */
+  connect(options: PushConnectOptions): Listener;
   onClick(handler: (message: PushMessage) => void): Listener;
   onReceive(handler: (message: PushMessage) => void): Listener;
 }
@@ -436,6 +454,10 @@ export interface Runtime {
   restart(): void;
   /** How long ago the client started (the page began loading), in milliseconds. */
   uptimeMs(): number;
+  /** A new random UUID v4 (lower-case hex), e.g. the key of one user action. */
+  uuid(): string;
+  /** The client came back to the foreground (the page became visible again). */
+  onResume(handler: () => void): Listener;
 }
 
 // ---------------------------------------------------------------------------------------------

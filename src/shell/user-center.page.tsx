@@ -16,6 +16,8 @@ import { displayName, fileReviewText, realNameReviewText, roleRows, roleTexts, w
 import './user-center.css';
 
 const BACK_AFTER_SIGN_OUT_MS = 1000;
+/** How long sign-out waits for the service before the phone signs out without it. */
+const SIGN_OUT_WAIT_MS = 5000;
 
 interface Shown {
   role: RoleCode | undefined;
@@ -38,6 +40,8 @@ export default definePage('user_center', function UserCenter({ view }) {
   const [shown, setShown] = useState<Shown>(() => defaults(undefined));
   // A reload while a profile is on its way makes that reply stale.
   const loads = useRef(0);
+  // A second tap while the service is told signs out nothing more.
+  const signingOut = useRef(false);
 
   async function load() {
     const generation = ++loads.current;
@@ -101,7 +105,16 @@ export default definePage('user_center', function UserCenter({ view }) {
     view.host.open('balance', 'balance', { ...heavy, extras: { user_id: userId } }).catch(logFailure('opening the wallet failed'));
   };
 
-  function signOut() {
+  async function signOut() {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    // The service ends this session and lets this device's pushes go; whatever it answers, or if
+    // it cannot be reached, the phone signs out all the same.
+    const userId = view.store.get('user_id');
+    if (userId !== undefined) {
+      const { clientId } = await view.platform.push.clientInfo().catch((): { clientId?: string } => ({}));
+      await view.call('Index/logout', { user_id: userId, ...(clientId ? { cid: clientId } : {}) }, { quiet: true, timeoutMs: SIGN_OUT_WAIT_MS });
+    }
     view.ui.toast('已经退出，即将返回首页');
     view.host.send('index', 'connclose');
     view.host.send('index', 'remove');
@@ -166,7 +179,7 @@ export default definePage('user_center', function UserCenter({ view }) {
       </List>
 
       <div className="tv-uc-sign-out">
-        <Button block color="danger" fill="outline" onClick={signOut}>
+        <Button block color="danger" fill="outline" onClick={() => void signOut()}>
           退出登录
         </Button>
       </div>

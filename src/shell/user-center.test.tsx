@@ -2,7 +2,7 @@ import { fireEvent } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { DataOf } from '../../contract/endpoints';
 import type { RoleCode } from '../core/views';
-import { ok, refused, transportFailure } from '../platform/testing/fake-http';
+import { heldReply, ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { ReplyScript } from '../platform/testing/fake-http';
 import type { MountedView, MountOptions } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
@@ -177,16 +177,21 @@ describe('sign-out', () => {
 
   const kept = { avatar: '/files/avatar/12.png', position: '{"coords":{}}', a_review: '3', reivew: '3', master_review: '1', app_version: '1.4.2' };
 
-  async function signOut() {
-    const v = await mountCenter(2, ok(profile()), { store: kept, credentials: { pwd: 'im-secret', session_token: 'tok-12' } });
+  async function signOut(logout: ReplyScript<'Index/logout'> = ok({}), pushClient: MountOptions['pushClient'] = { token: 'cid-1', clientId: 'cid-1' }) {
+    const v = await mountCenter(2, ok(profile()), { store: kept, credentials: { pwd: 'im-secret', session_token: 'tok-12' }, pushClient });
+    v.reply('Index/logout', logout);
     // A plain click: the user-event session waits on real timers, which are fake here.
     fireEvent.click(v.getByRole('button', { name: '退出登录' }));
     await v.settle();
     return v;
   }
 
-  test('tells the home view, forgets the user and the session, keeps everything else', async () => {
-    const v = await signOut();
+  test.each<[string, ReplyScript<'Index/logout'>]>([
+    ['ended by the service', ok({})],
+    ['refused by the service', refused('请先登录')],
+    ['lost in transport', transportFailure()],
+  ])('%s: tells the home view, forgets the user and the session, keeps everything else', async (_case, logout) => {
+    const v = await signOut(logout);
     expect(v.toasts).toEqual(['已经退出，即将返回首页']);
     expect(v.sent.map((e) => [e.target, e.name])).toEqual([
       ['index', 'connclose'],
@@ -196,7 +201,28 @@ describe('sign-out', () => {
     expect(v.store.get('user_type')).toBeUndefined();
     for (const [key, value] of Object.entries(kept)) expect(v.store.get(key as keyof typeof kept)).toBe(value);
     expect(v.credentials.entries()).toEqual({ pwd: 'im-secret' });
-    expect(v.requests.map((r) => r.endpoint)).toEqual(['User/getProfiles']);
+    expect(v.requests.map((r) => r.endpoint)).toEqual(['User/getProfiles', 'Index/logout']);
+  });
+
+  test.each<[string, MountOptions['pushClient'], object]>([
+    ['with the push client', { token: 'cid-1', clientId: 'cid-1' }, { user_id: '12', cid: 'cid-1' }],
+    ['without one', {}, { user_id: '12' }],
+  ])('the service is told %s, with the session being ended', async (_case, pushClient, fields) => {
+    const v = await signOut(ok({}), pushClient);
+    const logout = v.requests.find((r) => r.endpoint === 'Index/logout');
+    expect(logout).toMatchObject({ method: 'POST', fields, headers: { Authorization: 'Bearer tok-12' }, timeoutMs: 5000 });
+  });
+
+  test('nothing is forgotten before the service answered, and a second tap meanwhile signs out nothing more', async () => {
+    const held = heldReply<'Index/logout'>(ok({}));
+    const v = await signOut(held.reply);
+    fireEvent.click(v.getByRole('button', { name: '退出登录' }));
+    await v.settle();
+    expect([v.store.get('user_id'), v.credentials.entries().session_token, v.toasts]).toEqual(['12', 'tok-12', []]);
+    held.release();
+    await v.settle();
+    expect([v.store.get('user_id'), v.credentials.entries().session_token, v.toasts]).toEqual([undefined, undefined, ['已经退出，即将返回首页']]);
+    expect(v.requests.filter((r) => r.endpoint === 'Index/logout')).toHaveLength(1);
   });
 
   test('goes back with its shell 1000 ms later', async () => {

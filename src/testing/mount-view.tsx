@@ -25,13 +25,15 @@ import { communityViewId, viewTable } from '../core/views';
 import { loadPage } from '../pages';
 import type { Extras, OpenOptions, PageMounter, PositionRecord, Runtime } from '../platform/types';
 import type { ButtonAnswer, DateAnswer, PickAnswer } from '../platform/testing/fake-dialogs';
-import type { ReplyScript, Replies } from '../platform/testing/fake-http';
+import type { AnyScript, ReplyScript, Replies } from '../platform/testing/fake-http';
 import type { FakePlatform } from '../platform/testing/fake-platform';
 import { createFakePlatform } from '../platform/testing/fake-platform';
 import type { ScriptedFailure } from '../platform/testing/script';
 
 export interface MountOptions {
   replies?: Replies;
+  /** Scripts of addresses outside the service's API (the sandbox clock), by whole address. */
+  addresses?: Readonly<Record<string, AnyScript>>;
   /** The persistent store's content before the view opens. */
   store?: Readonly<Record<string, string>>;
   runStore?: Readonly<Record<string, string>>;
@@ -47,6 +49,7 @@ export interface MountOptions {
   /** How long before the view opened the client started. */
   uptimeMs?: number;
   pushClient?: { token?: string; clientId?: string };
+  /** Over the default settings; views run as a production build unless `MODE` says otherwise. */
   settings?: Partial<Settings>;
   /** The view's id; by default the first id the registry gives its page. */
   id?: string;
@@ -123,13 +126,16 @@ function defaultId(page: string, settings: Settings): string {
 export async function mountView<P extends PagePath>(page: P | PageDefinition<P>, extras?: ExtrasOf<P>, options: MountOptions = {}): Promise<MountedView> {
   const definition = typeof page === 'string' ? undefined : page;
   const path: string = typeof page === 'string' ? page : page.page;
-  const settings: Settings = { ...defaultSettings, ...options.settings };
+  // A development build reads the service's clock every few seconds: only a test of that asks for
+  // it, so that a view's requests are its own.
+  const settings: Settings = { ...defaultSettings, MODE: 'production', ...options.settings };
   const id = options.id ?? defaultId(path, settings);
   let mounted = false;
 
   const platform = createFakePlatform({
     apiHome: settings.API_HOME,
     replies: options.replies,
+    addresses: options.addresses,
     store: options.store,
     runStore: options.runStore,
     credentials: options.credentials,

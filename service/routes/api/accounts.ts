@@ -1,6 +1,7 @@
 /**
  * Accounts: sign-in by number or outside account, SMS codes, registration, password reset,
- * binding an outside account to a number, and the push device of the signed-in account.
+ * binding an outside account to a number, signing out, and the push device of the signed-in
+ * account with the tickets that open its push stream.
  */
 import { randomBytes } from 'node:crypto';
 import { BIND_EXPIRED, ROLE_EXPIRED, type accountsEndpoints } from '../../../contract/accounts';
@@ -22,8 +23,12 @@ export const BIND_FIRST = '请先绑定手机号';
 export const NOT_PROVEN = '第三方账号与授权不符，请重新登录';
 export const IDENTITY_BOUND = '该第三方账号已绑定其他手机号';
 export const MOBILE_BOUND = '该手机号已绑定其他同类第三方账号';
+export const DEVICE_TAKEN = '该设备已登记在其他账号下';
+export const DEVICE_UNKNOWN = '该设备未登记推送';
 
 const TICKET_VALID_MS = 10 * 60 * 1000;
+/** A push ticket opens a stream right after it is asked for. */
+export const PUSH_TICKET_VALID_MS = 60 * 1000;
 
 const welcomeBack = (user: UserRow) => `欢迎回来，${displayName(user)}`;
 
@@ -169,8 +174,20 @@ export const accounts: HandlersOf<typeof accountsEndpoints> = {
     return ok(signedInData(service, user), `欢迎加入Tavrok，${displayName(user)}`);
   },
 
-  'User/updatecid': ({ params, service }) => {
-    service.repos.pushDevices.register(params.user_id, params.cid, params.devicetoken);
+  'User/updatecid': ({ params, service }) =>
+    service.repos.pushDevices.register(params.user_id, params.cid, params.devicetoken) ? ok({}) : refuse(DEVICE_TAKEN),
+
+  'Index/logout': ({ params, token, service }) => {
+    service.sessions.endSession(token);
+    if (params.cid !== undefined && service.repos.pushDevices.remove(params.user_id, params.cid)) service.push.endDevice(params.user_id, params.cid);
     return ok({});
+  },
+
+  'User/pushTicket': ({ params, service }) => {
+    if (!service.repos.pushDevices.isOf(params.user_id, params.cid)) return refuse(DEVICE_UNKNOWN);
+    const { ticket, hash } = newTicket();
+    const now = service.clock();
+    service.repos.pushTickets.put({ ticket_hash: hash, user_id: params.user_id, cid: params.cid, expires_at: now + PUSH_TICKET_VALID_MS }, now);
+    return ok({ ticket });
   },
 };

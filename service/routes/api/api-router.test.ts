@@ -19,6 +19,8 @@ import { subsystems } from './subsystems';
 
 const t = await testApp();
 const user: SignedIn = await t.signedIn(1);
+/** Another session of the same user. */
+const freshSession = () => ({ headers: { authorization: `Bearer ${t.sessions.issueSession(user.id)}` } });
 const names = Object.keys(endpoints) as EndpointName[];
 const formOf = (name: EndpointName) => (endpoints[name] as Endpoint).form;
 
@@ -68,7 +70,8 @@ describe.each(names)('%s', (name) => {
   test.each(badInputs)('with %s parameters answers a reply', async (_, build) => {
     const query = build(keys);
     expectWellFormed(name, await t.call(name, query));
-    expectWellFormed(name, await t.call(name, query, user));
+    // A session of its own: the plausible values sign `Index/logout` out of the one they send.
+    expectWellFormed(name, await t.call(name, query, freshSession()));
   });
 
   test('by the wrong method is refused', async () => {

@@ -97,7 +97,8 @@ export const apiRouter = fp<ApiRouterOptions>(
           const message = parsed.error.issues[0]?.message ?? '';
           return refused(hasChinese(message) ? message : BAD_PARAMS);
         }
-        const signedIn = personOf(app.repos.users, app.sessions.userOf(bearerToken(request.headers.authorization)));
+        const token = bearerToken(request.headers.authorization);
+        const signedIn = personOf(app.repos.users, app.sessions.userOf(token));
         const access = authorize(contract.auth, parsed.data, signedIn);
         if (!access.allowed) return refused(access.info);
 
@@ -105,6 +106,8 @@ export const apiRouter = fp<ApiRouterOptions>(
           params: parsed.data as Call<EndpointName>['params'],
           // For `user` endpoints `authorize` allowed only a signed-in asker.
           asker: access.asker as Call<EndpointName>['asker'],
+          // Likewise the token a `user` endpoint's asker was found by.
+          token: token as Call<EndpointName>['token'],
           files,
           service: app,
         };

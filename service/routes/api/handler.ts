@@ -16,11 +16,16 @@ export interface UploadedFile {
 /** The signed-in asker: always there for `user` endpoints (the router refuses them otherwise). */
 export type AskerOf<E extends EndpointName> = Endpoints[E]['auth'] extends 'user' ? Person : Person | undefined;
 
+/** The bearer token of the request's session: always there for `user` endpoints. */
+export type TokenOf<E extends EndpointName> = Endpoints[E]['auth'] extends 'user' ? string : string | undefined;
+
 export interface Call<E extends EndpointName> {
   /** The request's parameters, checked and converted by the endpoint's schema. */
   params: z.output<Endpoints[E]['params']>;
   /** The user of the request's session, if any (for `user` endpoints: the user it names), with his role. */
   asker: AskerOf<E>;
+  /** The request's session token (sign-out ends that session only). */
+  token: TokenOf<E>;
   /** File parts of a multipart request, by field name. */
   files: Readonly<Record<string, UploadedFile>>;
   service: ServiceContext;

@@ -1,6 +1,6 @@
 import type { NewTask } from '../../db/tasks';
 import { distanceKm } from '../../geo';
-import { ROAD_START, roadWorld, type TestClock } from '../../testing/road';
+import { ROAD_START, expectDone, roadWorld, type TestClock } from '../../testing/road';
 import { taskRecord } from '../../testing/tasks';
 import { testApp } from '../../testing/test-app';
 import { PAGE_SIZE } from '../../tasks/task-lists';
@@ -126,6 +126,16 @@ describe('Master/getTaskStatus', () => {
     const taskId = await w.taskAt(0);
     await t.call('Employer/deleteTask', { user_id: w.publisher.id, task_id: taskId }, w.publisher);
     t.expectRefused(await t.call('Master/getTaskStatus', { task_id: taskId, user_id: w.master.id }), '用户已取消');
+  });
+
+  test('the newest task deleted, the next one published gets an id of its own: the master who had the old one open is not shown it', async () => {
+    const w = await roadWorld(t, clock);
+    const deleted = await w.taskAt(0);
+    expectDone(await t.call('Employer/deleteTask', { user_id: w.publisher.id, task_id: deleted }, w.publisher), 'deleting');
+    const next = await w.taskAt(0);
+    expect(next).toBeGreaterThan(deleted);
+    t.expectRefused(await t.call('Master/acceptTask', { task_id: deleted, user_id: w.master.id }, w.master), '任务不存在');
+    expect(w.statusOf(next)).toBe(0);
   });
 });
 

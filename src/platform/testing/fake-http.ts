@@ -48,7 +48,8 @@ type AnyAnswer = ServiceReply | Refusal | string | ScriptedFailure | RawBody;
 
 export type ReplyScript<E extends EndpointName> = Answer<E> | ((request: RecordedRequest) => Answer<E> | Promise<Answer<E>>);
 export type Replies = { [E in EndpointName]?: ReplyScript<E> };
-type AnyScript = AnyAnswer | ((request: RecordedRequest) => AnyAnswer | Promise<AnyAnswer>);
+/** The script of an address outside the service's API (the development sandbox): any answer. */
+export type AnyScript = AnyAnswer | ((request: RecordedRequest) => AnyAnswer | Promise<AnyAnswer>);
 
 /** Replies in turn, one per request; the last one repeats. */
 export function inOrder<E extends EndpointName>(...scripts: ReplyScript<E>[]): ReplyScript<E> {
@@ -78,6 +79,8 @@ export interface FakeHttp extends Http {
   /** Endpoints asked without a script. */
   readonly unscripted: string[];
   reply<E extends EndpointName>(endpoint: E, script: ReplyScript<E>): void;
+  /** Script (or re-script) an address outside the service's API, by its whole address. */
+  replyAt(address: string, script: AnyScript): void;
 }
 
 function toResponse(answer: AnyAnswer): Promise<HttpResponse> {
@@ -87,8 +90,8 @@ function toResponse(answer: AnyAnswer): Promise<HttpResponse> {
   return Promise.resolve({ status: 200, body: JSON.stringify(answer) });
 }
 
-export function createFakeHttp({ apiHome, replies = {} }: { apiHome: string; replies?: Replies }): FakeHttp {
-  const scripts = new Map<string, AnyScript>(Object.entries(replies) as [string, AnyScript][]);
+export function createFakeHttp({ apiHome, replies = {}, addresses = {} }: { apiHome: string; replies?: Replies; addresses?: Readonly<Record<string, AnyScript>> }): FakeHttp {
+  const scripts = new Map<string, AnyScript>([...(Object.entries(replies) as [string, AnyScript][]), ...Object.entries(addresses)]);
   const requests: RecordedRequest[] = [];
   const unscripted: string[] = [];
   return {
@@ -96,6 +99,9 @@ export function createFakeHttp({ apiHome, replies = {} }: { apiHome: string; rep
     unscripted,
     reply(endpoint, script) {
       scripts.set(endpoint, script as AnyScript);
+    },
+    replyAt(address, script) {
+      scripts.set(address, script);
     },
     async request(request: HttpRequest) {
       const endpoint = request.url.startsWith(apiHome) ? request.url.slice(apiHome.length) : request.url;

@@ -23,7 +23,7 @@ import type { FakeFiles } from './fake-files';
 import { createFakeFiles } from './fake-files';
 import type { FakeGeolocation } from './fake-geolocation';
 import { createFakeGeolocation } from './fake-geolocation';
-import type { FakeHttp, Replies } from './fake-http';
+import type { AnyScript, FakeHttp, Replies } from './fake-http';
 import { createFakeHttp } from './fake-http';
 import type { FakeIm } from './fake-im';
 import { createFakeIm } from './fake-im';
@@ -88,6 +88,8 @@ export interface FakePlatformOptions {
   /** The page runtime, given the finished platform (as the browser boots it). */
   makeMounter: (platform: Platform) => PageMounter;
   replies?: Replies;
+  /** Scripts of addresses outside the service's API, by whole address. */
+  addresses?: Readonly<Record<string, AnyScript>>;
   store?: Readonly<Record<string, string>>;
   runStore?: Readonly<Record<string, string>>;
   credentials?: Readonly<Record<string, string>>;
@@ -119,7 +121,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     store: createMemoryStore(options.store),
     runStore: createMemoryStore(options.runStore),
     credentials: createMemoryCredentials(options.credentials),
-    http: createFakeHttp({ apiHome: options.apiHome, replies: options.replies }),
+    http: createFakeHttp({ apiHome: options.apiHome, replies: options.replies, addresses: options.addresses }),
     geolocation: createFakeGeolocation(options.fixes),
     map: createFakeMap(),
     camera: createFakeCamera(),

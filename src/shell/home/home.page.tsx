@@ -1,10 +1,10 @@
 /**
- * The home view: it stays open for the whole run. It reports the position and the push client,
- * shows the carousel, the role entries with their counts, the news ticker and the recommended
- * lists, opens the role shells and the publishing form, and is the view that sign-in and
- * sign-out report to.
+ * The home view: it stays open for the whole run. It reports the position, registers the push
+ * client of whoever is signed in (and closes its stream at sign-out), shows the carousel, the
+ * role entries with their counts, the news ticker and the recommended lists, opens the role
+ * shells and the publishing form, and is the view that sign-in and sign-out report to.
  */
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { checkname } from '../../core/checkname';
 import type { DataOf } from '../../../contract/endpoints';
 import { definePage, useMount, useViewEvent } from '../../core/page';
@@ -21,7 +21,7 @@ import { LOADING } from '../../ui/common-texts';
 import type { HomeUser, TraderRow } from './home-rules';
 import { isSecondBackPress, NOBODY, roleEntry, traderRows } from './home-rules';
 import { NewsTicker } from './news-ticker';
-import { reportPushClient } from './push-registration';
+import { createPushRegistration } from './push-registration';
 import { RoleEntries } from './role-entries';
 import type { StarMaster } from './star-masters';
 import { StarMasters } from './star-masters';
@@ -48,6 +48,8 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
   // Decided once at start; only sign-out shows it again.
   const [publishShown, setPublishShown] = useState(() => storedRole(view.store) !== 2);
   const [home, setHome] = useState<{ data: IndexData; fresh: FreshPicture }>();
+  const [push] = useState(() => createPushRegistration(view));
+  useEffect(() => () => push.stop(), [push]);
 
   const closeOthers = () => {
     for (const other of view.host.list()) if (other.id !== view.id) view.host.close(other);
@@ -56,8 +58,10 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
   useViewEvent('pageflowrefresh', (payload) => {
     user.current = { id: wholeNumber(payload?.userid) ?? 0, role: wholeNumber(payload?.usertype) ?? 0 };
     closeOthers();
+    void push.start();
   });
   useViewEvent('remove', () => {
+    push.stop();
     user.current = NOBODY;
     closeOthers();
     setPublishShown(true);
@@ -77,7 +81,7 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
       lastBack.current = now;
       view.ui.toast('再按一次退出应用');
     });
-    void reportPushClient(view);
+    void push.start();
     // Seam: the IM connection (ImHost) is to open here when a user id is stored; the messaging work adds it.
     user.current = { id: store.userId() ?? 0, role: storedRole(store) };
     // A refused or failed load leaves everything empty, without a message: quiet.

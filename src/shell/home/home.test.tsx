@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { DataOf } from '../../../contract/endpoints';
 import type { RoleCode } from '../../core/views';
 import { fixAt } from '../../platform/testing/fake-geolocation';
-import { heldReply, ok, refused, transportFailure } from '../../platform/testing/fake-http';
+import { heldReply, inOrder, ok, refused, transportFailure } from '../../platform/testing/fake-http';
 import type { ReplyScript } from '../../platform/testing/fake-http';
 import type { MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
@@ -260,6 +260,60 @@ describe('start', () => {
   ])('the publish button for %s is shown: %s', async (_case, shown, store) => {
     const v = await mountHome({ store });
     expect(v.queryByText('发布任务') !== null).toBe(shown);
+  });
+});
+
+describe('the push client', () => {
+  const client = { token: 'tok-1', clientId: 'cid-1' };
+  const tickets = () => inOrder<'User/pushTicket'>(ok({ ticket: 'ticket-1' }), ok({ ticket: 'ticket-2' }));
+  const sentTo = (v: Home, endpoint: string) => v.requests.filter((r) => r.endpoint === endpoint).map((r) => r.fields);
+
+  test('once registered, the stream opens on a ticket for this user and client, and a new one for each reconnection', async () => {
+    const v = await mountHome({ store: signedIn(1), pushClient: client, replies: { 'User/updatecid': ok({}), 'User/pushTicket': tickets() } });
+    expect(v.platform.push.connected).toBe(true);
+    await v.platform.push.drop();
+    expect(v.platform.push.tickets).toEqual(['ticket-1', 'ticket-2']);
+    expect(sentTo(v, 'User/pushTicket')).toEqual([
+      { user_id: 7, cid: 'cid-1' },
+      { user_id: 7, cid: 'cid-1' },
+    ]);
+  });
+
+  test('a client id registered to another account is replaced by a new one, kept and registered', async () => {
+    const v = await mountHome({
+      store: signedIn(1),
+      pushClient: client,
+      replies: { 'User/updatecid': inOrder(refused('该设备已登记在其他账号下'), ok({})), 'User/pushTicket': tickets() },
+    });
+    const renewed = 'renewed-client-1';
+    expect(sentTo(v, 'User/updatecid')).toEqual([
+      { user_id: 7, devicetoken: 'tok-1', cid: 'cid-1' },
+      { user_id: 7, devicetoken: renewed, cid: renewed },
+    ]);
+    expect(await v.platform.push.clientInfo()).toEqual({ token: renewed, clientId: renewed });
+    expect(sentTo(v, 'User/pushTicket')).toEqual([{ user_id: 7, cid: renewed }]);
+    expect(v.toasts).toEqual([]);
+  });
+
+  test.each<[string, ReplyScript<'User/updatecid'>, number]>([
+    ['refused for another reason', refused('缺少用户ID'), 1],
+    ['lost in transport', transportFailure(), 1],
+    ['refused again with the new id', refused('该设备已登记在其他账号下'), 2],
+  ])('a registration %s opens no stream and is not tried again', async (_case, reply, reports) => {
+    const v = await mountHome({ store: signedIn(1), pushClient: client, replies: { 'User/updatecid': reply, 'User/pushTicket': tickets() } });
+    expect(sentTo(v, 'User/updatecid')).toHaveLength(reports);
+    expect(v.platform.push.connected).toBe(false);
+    expect(v.toasts).toEqual([]);
+  });
+
+  test('sign-out closes the stream; the next sign-in registers and opens one for the new user', async () => {
+    const v = await mountHome({ store: signedIn(1), pushClient: client, replies: { 'User/updatecid': ok({}), 'User/pushTicket': tickets() } });
+    await v.event('remove');
+    expect(v.platform.push.connected).toBe(false);
+    v.store.set('user_id', 9);
+    await v.event('pageflowrefresh', { userid: 9, usertype: 2 });
+    expect(v.platform.push.connected).toBe(true);
+    expect(sentTo(v, 'User/pushTicket').at(-1)).toEqual({ user_id: 9, cid: 'cid-1' });
   });
 });
 
