@@ -36,6 +36,8 @@ const listWithTaskAt = (status: number) => async (w: RoadWorld, b: SignedIn): Pr
 const evaluation = { serviceRate: 5, technicalRate: 5, heededRate: 5 };
 
 const cases: Record<string, Case> = {
+  'Index/logout': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/pushTicket': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ user_id: b.id, cid: 'cid-of-b-0123456789' }), info: '无权操作' },
   'User/updatecid': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ user_id: b.id, devicetoken: 'device-of-a', cid: 'cid-of-a' }), info: '无权操作' },
   'User/postRegionId': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, district: '武侯区' }), info: '无权操作' },
   'Employer/taskAdd': { a: 'publisher', b: 'stranger', fields: async (_, b) => taskForm(t, b, clock.now), info: '无权操作' },
@@ -59,7 +61,7 @@ const cases: Record<string, Case> = {
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'push_devices', 'tasks', 'task_pictures', 'statements'].map((table) =>
+  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }
