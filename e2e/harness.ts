@@ -87,7 +87,7 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone: 390 × 844 CSS pixels, touch, Chinese locale, the demo position granted. */
+/** A phone: 390 × 844 CSS pixels, touch, Chinese locale, the browser's zone UTC (E2E_TIMEZONE), the demo position granted. */
 export async function phone(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
@@ -96,7 +96,9 @@ export async function phone(browser: Browser, baseURL: string): Promise<BrowserC
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    // Not China's zone on purpose: every time the app shows or sends is China time whatever the
+    // browser's zone, and a phone abroad must publish as one in China does.
+    timezoneId: process.env.E2E_TIMEZONE || 'UTC',
     geolocation: { latitude: 30.6605, longitude: 104.1017 },
     permissions: ['geolocation'],
   });
