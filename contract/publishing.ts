@@ -63,6 +63,7 @@ export const publishingEndpoints = {
     method: 'POST',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // Fields in the order the form sends them. The total is the service's own: a sent
     // `price_total` is not read. Pictures are Base64 PNG or JPEG text without a data prefix.
     params: z.object({

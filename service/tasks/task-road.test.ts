@@ -5,7 +5,7 @@ import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
-import { encodeFields, testApp, type Fields } from '../testing/test-app';
+import { encodeFields, idempotencyHeader, testApp, type Fields } from '../testing/test-app';
 import { TASK_REFUSED } from './refusals';
 
 const clock: TestClock = { now: ROAD_START };
@@ -191,7 +191,7 @@ describe('masters accepting one task at the same moment', () => {
           const app = apps[i % 2];
           if (!app) throw new Error('no app');
           const token = app.sessions.issueSession(id);
-          return app.inject({ url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: id })}`, headers: { authorization: `Bearer ${token}` } });
+          return app.inject({ url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: id })}`, headers: { authorization: `Bearer ${token}`, ...idempotencyHeader() } });
         }),
       );
       expect(replies.map((r) => r.json().status).sort()).toEqual([0, 0, 0, 1]);

@@ -13,7 +13,7 @@ import { Readable } from 'node:stream';
 import { MAX_PICTURE_BYTES, MAX_PICTURES } from '../../files/task-pictures';
 import { base64, pngPicture } from '../../testing/pictures';
 import { taskForm } from '../../testing/tasks';
-import { encodeFields, testApp } from '../../testing/test-app';
+import { encodeFields, idempotencyHeader, testApp } from '../../testing/test-app';
 import { MAX_BODY_BYTES, MAX_FIELD_BYTES, MAX_FIELDS } from './body-limits';
 
 const NOW = Date.UTC(2030, 4, 1, 2, 0);
@@ -190,7 +190,7 @@ describe('the largest publishing form the client sends is taken', () => {
       type === 'form'
         ? encodeFields(form)
         : multipartOf(...Object.entries(form).flatMap(([name, value]) => (Array.isArray(value) ? value : [value]).map((v) => [`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${String(v)}\r\n`]))).join('');
-    const reply = await t.app.inject({ method: 'POST', url: '/api/Employer/taskAdd', headers: { 'content-type': TYPES[type], ...publisher.headers }, payload });
+    const reply = await t.app.inject({ method: 'POST', url: '/api/Employer/taskAdd', headers: { 'content-type': TYPES[type], ...publisher.headers, ...idempotencyHeader() }, payload });
     expect(reply.json()).toMatchObject({ status: 1, info: '发布成功' });
     expect(t.repos.tasks.pictures(reply.json().data.task_id)).toHaveLength(MAX_PICTURES);
   });
