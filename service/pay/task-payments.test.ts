@@ -1,9 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
 import { openDatabase } from '../db/database';
 import { migrate } from '../db/migrations';
 import { createRepositories } from '../db/repositories';
@@ -11,6 +8,7 @@ import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { testApp, type SignedIn } from '../testing/test-app';
 import { TASK_REFUSED } from '../tasks/refusals';
 import { publishTask } from '../testing/tasks';
+import { runWorker } from '../testing/workers';
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
 import type { BalancePayResult } from './task-payments';
 
@@ -201,17 +199,7 @@ describe('two connections paying the same tasks from one balance at the same mom
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-race-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  /** A worker running our TypeScript: tsx's loader first, then the worker module. */
-  function racer(data: object): Promise<BalancePayResult[]> {
-    const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href.replace(/dist\/.*$/, 'dist/esm/api/index.mjs');
-    const worker = new URL('../testing/pay-race-worker.ts', import.meta.url).href;
-    const boot = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(worker)});`;
-    return new Promise((resolve, reject) => {
-      const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
-      thread.once('message', resolve);
-      thread.once('error', reject);
-    });
-  }
+  const racer = (data: object) => runWorker<BalancePayResult[]>(new URL('../testing/pay-race-worker.ts', import.meta.url), data);
 
   test('charge each task once, and the balance never below zero', async () => {
     const file = path.join(dir, 'race.db');

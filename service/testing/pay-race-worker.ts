@@ -7,6 +7,7 @@ import { openDatabase } from '../db/database';
 import { createRepositories } from '../db/repositories';
 import { createTaskPayments } from '../pay/task-payments';
 import { createPushHub } from '../push/push-hub';
+import { startTogether } from './workers';
 
 const { file, taskIds, userId, start } = workerData as { file: string; taskIds: number[]; userId: number; start: SharedArrayBuffer };
 const db = openDatabase(file);
@@ -21,10 +22,7 @@ const payments = createTaskPayments({
   log: () => undefined,
 });
 
-const ready = new Int32Array(start);
-Atomics.add(ready, 0, 1);
-Atomics.notify(ready, 0);
-while (Atomics.load(ready, 0) < 2) Atomics.wait(ready, 0, 1, 50);
+startTogether(start);
 
 const answers = taskIds.map((taskId) => {
   try {

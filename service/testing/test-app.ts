@@ -38,8 +38,20 @@ export function encodeFields(fields: Fields): string {
     .join('&');
 }
 
-export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}) {
-  const db = openDatabase(':memory:');
+/** The request `call` sends, to send it elsewhere (another service over the same database). */
+export function requestOf(name: EndpointName | string, fields: Fields | string = {}, user?: Pick<SignedIn, 'headers'>, { idempotencyKey }: CallOptions = {}) {
+  const contract = (endpoints as Record<string, { method: 'GET' | 'POST'; keyed: boolean } | undefined>)[name];
+  const method = contract?.method ?? 'GET';
+  const body = typeof fields === 'string' ? fields : encodeFields(fields);
+  const key = idempotencyKey ?? (contract?.keyed ? randomUUID() : false);
+  const headers = { ...user?.headers, ...(key !== false && idempotencyHeader(key)) };
+  if (method === 'GET') return { method, url: `/api/${name}${body ? `?${body}` : ''}`, headers };
+  return { method, url: `/api/${name}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body };
+}
+
+/** A fresh service for one test file: over an in-memory database, or the file `dbFile` names. */
+export async function testApp({ dbFile, ...options }: Partial<Omit<AppOptions, 'db'>> & { dbFile?: string } = {}) {
+  const db = openDatabase(dbFile ?? ':memory:');
   const app: FastifyInstance = await buildApp({ db, mode: 'development', ...options });
   const { repos, sessions } = app;
   let made = 0;
@@ -59,14 +71,8 @@ export async function testApp(options: Partial<Omit<AppOptions, 'db'>> = {}) {
    * A keyed endpoint's request carries a key of its own, as one user action's would, unless
    * `idempotencyKey` names one (a repeat) or is false (none).
    */
-  function call(name: EndpointName | string, fields: Fields | string = {}, user?: Pick<SignedIn, 'headers'>, { idempotencyKey }: CallOptions = {}) {
-    const contract = (endpoints as Record<string, { method: 'GET' | 'POST'; keyed: boolean } | undefined>)[name];
-    const method = contract?.method ?? 'GET';
-    const body = typeof fields === 'string' ? fields : encodeFields(fields);
-    const key = idempotencyKey ?? (contract?.keyed ? randomUUID() : false);
-    const headers = { ...user?.headers, ...(key !== false && idempotencyHeader(key)) };
-    if (method === 'GET') return app.inject({ method, url: `/api/${name}${body ? `?${body}` : ''}`, headers });
-    return app.inject({ method, url: `/api/${name}`, headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+  function call(name: EndpointName | string, fields: Fields | string = {}, user?: Pick<SignedIn, 'headers'>, options: CallOptions = {}) {
+    return app.inject(requestOf(name, fields, user, options));
   }
 
   function expectRefused(reply: LightMyRequestResponse, info: string) {
