@@ -11,7 +11,7 @@ export type OAuthType = (typeof OAUTH_TYPES)[number];
 export const PHONE_NUMBER = /^1[34578]\d{9}$/;
 export const isPhoneNumber = (text: string): boolean => PHONE_NUMBER.test(text);
 
-const WRONG_PHONE = '请输入正确的手机号';
+export const WRONG_PHONE = '请输入正确的手机号';
 const PASSWORD_LENGTH = '密码长度为6-15位';
 const ENTER_CODE = '请输入验证码';
 const CHOOSE_ROLE = '请选择用户角色';
@@ -21,6 +21,13 @@ export const ROLE_EXPIRED = '选择角色已失效，请重新绑定';
 export const OAUTH_INVALID = '授权无效，请重新登录';
 
 const mobile = z.string({ error: () => WRONG_PHONE }).regex(PHONE_NUMBER, { error: () => WRONG_PHONE });
+
+/** A mobile number that may be left out or sent empty; one that is given follows the same rule. */
+export const optionalMobile = z
+  .string({ error: () => WRONG_PHONE })
+  .optional()
+  .transform((v) => (v === undefined || v.trim() === '' ? undefined : v.trim()))
+  .refine((v) => v === undefined || isPhoneNumber(v), { error: () => WRONG_PHONE });
 
 /** A new password; never trimmed: its spaces are part of it. */
 const newPassword = z

@@ -28,6 +28,7 @@ export interface Endpoint<
   M extends Method = Method,
   F extends ReplyForm = ReplyForm,
   A extends Access = Access,
+  K extends boolean = boolean,
 > {
   method: M;
   form: F;
@@ -37,12 +38,21 @@ export interface Endpoint<
   data: D;
   /** Whether the endpoint acts for the user it names (`user_id`, `curUserId`): needs that user's session. */
   auth: A;
+  /**
+   * Moves money or a task's status: each request carries the header `Idempotency-Key` (a UUID
+   * made on the device per user action, kept until its reply is in), and a repeat of it is
+   * answered the first reply without acting again. Left out: false.
+   */
+  keyed?: K;
 }
 
-export function endpoint<P extends z.ZodType, D extends z.ZodType, M extends Method, F extends ReplyForm, A extends Access>(
-  e: Endpoint<P, D, M, F, A>,
-): Endpoint<P, D, M, F, A> {
-  return e;
+/** The header of a keyed endpoint's request. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+export function endpoint<P extends z.ZodType, D extends z.ZodType, M extends Method, F extends ReplyForm, A extends Access, const K extends boolean = false>(
+  e: Endpoint<P, D, M, F, A, K>,
+): Endpoint<P, D, M, F, A, K> & { keyed: K } {
+  return { ...e, keyed: (e.keyed ?? false) as K };
 }
 
 // Parameter helpers: requests carry text, so numbers are checked as decimal text. An absent

@@ -1,5 +1,6 @@
 /** Endpoints of publishing a task: the service type catalogue and the publishing form. */
 import { z } from 'zod';
+import { optionalMobile } from './accounts';
 import type { Endpoint, EndpointPath } from './envelope';
 import { decimalText, endpoint, idText, optionalText, text } from './envelope';
 
@@ -62,6 +63,7 @@ export const publishingEndpoints = {
     method: 'POST',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // Fields in the order the form sends them. The total is the service's own: a sent
     // `price_total` is not read. Pictures are Base64 PNG or JPEG text without a data prefix.
     params: z.object({
@@ -75,7 +77,8 @@ export const publishingEndpoints = {
       price: text('服务单价', 20),
       quantity: idText('数量'),
       contacts: text('联系人', 50),
-      user_mobile: optionalText('联系电话', 30),
+      // The buyer's number when a dealer or factory publishes for one.
+      user_mobile: optionalMobile,
       task_time: text('服务时间', 20),
       address: text('地址', 200),
       has_lock: flag('是否有锁', 1),

@@ -6,5 +6,13 @@ test('the route table names every endpoint of the contract, and no other', () =>
 });
 
 test.each(Object.entries(endpoints))('%s is called as its contract says', (name, contract) => {
-  expect(routes[name as keyof typeof routes]).toBe(`${contract.method} ${contract.form}`);
+  expect(routes[name as keyof typeof routes]).toBe(`${contract.method} ${contract.form}${contract.keyed ? ' keyed' : ''}`);
+});
+
+test('the endpoints that move money or a task\'s status are keyed, each acting for a signed-in user', () => {
+  const keyed = Object.entries(endpoints).filter(([, contract]) => contract.keyed);
+  expect(keyed.map(([name]) => name).sort()).toEqual(
+    ['Employer/balancePay', 'Employer/CPublish', 'Employer/deleteTask', 'Employer/evaluate', 'Employer/taskAdd', 'Employer/taskCancel', 'Master/acceptTask', 'Master/taskCancel'].sort(),
+  );
+  expect(keyed.map(([, contract]) => contract.auth)).toEqual(keyed.map(() => 'user'));
 });

@@ -1,11 +1,13 @@
 /**
- * How each endpoint is called, without its schemas: the method and the reply form by name, so
- * that a request can be sent by endpoint name alone without bundling zod. The compiler holds
+ * How each endpoint is called, without its schemas: the method and the reply form by name, and
+ * whether its requests are keyed, so that a request can be sent by endpoint name alone without
+ * bundling zod. The compiler holds
  * the table to the contract: a missing, extra or wrong entry does not build.
  */
 import type { EndpointName, Endpoints } from './endpoints';
 
-export type Route<E extends EndpointName> = `${Endpoints[E]['method']} ${Endpoints[E]['form']}`;
+/** Method and form, then " keyed" for an endpoint whose requests carry an `Idempotency-Key`. */
+export type Route<E extends EndpointName> = `${Endpoints[E]['method']} ${Endpoints[E]['form']}${Endpoints[E]['keyed'] extends true ? ' keyed' : ''}`;
 
 export const routes = {
   'Index/login': 'POST json',
@@ -27,20 +29,20 @@ export const routes = {
   'User/postRegionId': 'POST json',
   'Index/getServiceType': 'GET json',
   'Index/getServiceTypeComment': 'GET json',
-  'Employer/taskAdd': 'POST json',
+  'Employer/taskAdd': 'POST json keyed',
   'Employer/getTaskStatus': 'GET json',
   'Employer/getTaskDetail': 'GET json',
   'Employer/getMyTasks': 'GET rows',
-  'Employer/deleteTask': 'GET json',
-  'Employer/CPublish': 'GET json',
-  'Employer/taskCancel': 'GET json',
-  'Employer/evaluate': 'GET json',
+  'Employer/deleteTask': 'GET json keyed',
+  'Employer/CPublish': 'GET json keyed',
+  'Employer/taskCancel': 'GET json keyed',
+  'Employer/evaluate': 'GET json keyed',
   'Master/getTaskList': 'GET rows',
   'Master/getTaskStatus': 'GET json',
-  'Master/acceptTask': 'GET json',
+  'Master/acceptTask': 'GET json keyed',
   'Master/getMyTasks': 'GET rows',
   'Master/getTaskDetail': 'GET json',
-  'Master/taskCancel': 'GET json',
-  'Employer/balancePay': 'POST json',
+  'Master/taskCancel': 'GET json keyed',
+  'Employer/balancePay': 'POST json keyed',
   'User/getProfiles': 'GET json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -161,6 +161,7 @@ export const taskRoadEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // Only a task still in status 0 may go.
     params: z.object({ user_id: userId, task_id: taskId }),
     data: z.object({}),
@@ -170,6 +171,7 @@ export const taskRoadEndpoints = {
     form: 'json',
     // Names no user: the session tells the service whether the caller published the task.
     auth: 'user',
+    keyed: true,
     params: z.object({ task_id: taskId }),
     data: z.object({}),
   }),
@@ -177,6 +179,7 @@ export const taskRoadEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // `question` comes from the reason form only (possibly empty); a quick cancellation sends none.
     params: z.object({ task_id: taskId, user_id: userId, reason: text('取消原因', 50), question: optionalText('补充说明', 200) }),
     data: z.object({}),
@@ -185,6 +188,7 @@ export const taskRoadEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // A confirmation without stars carries only the task, the user and the master.
     params: z.object({
       task_id: taskId,
@@ -217,6 +221,7 @@ export const taskRoadEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // Accepts an open or offered task, or completes an accepted one past its service time.
     params: z.object({ task_id: taskId, user_id: userId }),
     data: acceptReply,
@@ -240,6 +245,7 @@ export const taskRoadEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
+    keyed: true,
     // Withdraws an accepted task (to 6) or refuses an offered one (to 12), by its status.
     params: z.object({ task_id: taskId, user_id: userId, reason: text('取消原因', 50), question: optionalText('补充说明', 200) }),
     data: z.object({}),

@@ -11,6 +11,7 @@ export const walletEndpoints = {
     form: 'json',
     // Pays the signed-in publisher's own task from the same user's balance, once.
     auth: 'user',
+    keyed: true,
     params: z.object({ task_id: taskId }),
     data: z.object({}),
   }),

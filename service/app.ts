@@ -1,8 +1,8 @@
 /**
- * The task service as a Fastify app: the external plugins (form bodies, multipart, static files,
- * WebSocket), then our own (plugins/app/: each decorates the app with what it offers), then the
- * routes (the API, pay notices, push events, the community page, and in development the
- * sandbox). Tests drive it with `app.inject()`; `main.ts` listens with it.
+ * The task service as a Fastify app: the external plugins (form bodies, multipart, the caps on
+ * bodies, static files, WebSocket), then our own (plugins/app/: each decorates the app with what
+ * it offers), then the routes (the API, pay notices, push events, the community page, and in
+ * development the sandbox). Tests drive it with `app.inject()`; `main.ts` listens with it.
  */
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -18,6 +18,7 @@ import { settings } from './plugins/app/settings';
 import { sms } from './plugins/app/sms';
 import { taskPictures } from './plugins/app/task-pictures';
 import { taskRoad } from './plugins/app/task-road';
+import { bodyLimits, MAX_BODY_BYTES } from './plugins/external/body-limits';
 import { formBody } from './plugins/external/form-body';
 import { multipart } from './plugins/external/multipart';
 import { staticFiles } from './plugins/external/static-files';
@@ -57,16 +58,12 @@ export interface AppOptions {
   };
 }
 
-const MB = 1024 * 1024;
-
-// Form posts carry pictures as base64 text: allow a few of them in one request.
-const BODY_LIMIT = 24 * MB;
-
 /** The whole service as one plugin; it decorates the instance it is registered on. */
 export const tavrok = fp<Omit<AppOptions, 'logger'>>(
   async (app, options) => {
     await app.register(formBody);
     await app.register(multipart);
+    await app.register(bodyLimits);
     await app.register(staticFiles, { clientDir: options.clientDir, filesDir: options.filesDir });
     await app.register(websocket);
 
@@ -94,7 +91,8 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const logStream = options.seams?.logStream;
   const app = Fastify({
-    bodyLimit: BODY_LIMIT,
+    // JSON and form bodies; multipart ones are counted as they stream in (plugins/external/multipart.ts).
+    bodyLimit: MAX_BODY_BYTES,
     // Request lines would carry query texts; failures are logged by the error handler instead.
     logController: new LogController({ disableRequestLogging: true }),
     logger:

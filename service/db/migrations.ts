@@ -330,6 +330,21 @@ CREATE TABLE push_tickets (
 CREATE INDEX push_tickets_by_expiry ON push_tickets (expires_at);
 `;
 
+// The replies of keyed requests (money and task status moves), by user and key, for a day: a
+// repeat of the request is answered the same without acting again.
+const keyedReplies = `
+CREATE TABLE keyed_replies (
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  request_key TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_key)
+);
+CREATE INDEX keyed_replies_by_expiry ON keyed_replies (expires_at);
+`;
+
 // What the home data is made of changes rarely and is read at every start of the app: a version
 // that every change to it moves (whoever writes, even another process), so a reply can be kept
 // until it is stale. Only the columns the home data shows count: a position report is no change.
@@ -391,8 +406,9 @@ export const migrations: readonly Migration[] = [
   { version: 4, up: (db) => db.exec(taskRoadColumns) },
   { version: 5, up: (db) => NEVER_REUSED.forEach(({ table, id }) => rebuildWithAutoincrement(db, table, id)), rebuildsTables: true },
   { version: 6, up: (db) => db.exec(pushTickets) },
-  { version: 7, up: (db) => db.exec(homeVersion) },
-  { version: 8, up: (db) => db.exec(hallIndex) },
+  { version: 7, up: (db) => db.exec(keyedReplies) },
+  { version: 8, up: (db) => db.exec(homeVersion) },
+  { version: 9, up: (db) => db.exec(hallIndex) },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
 import { homeContentRepository } from './home-content';
+import { keyedRepliesRepository } from './keyed-replies';
 import { ledgerRepository } from './ledger';
 import { loginFailuresRepository } from './login-failures';
 import { mastersRepository } from './masters';
@@ -37,6 +38,7 @@ export function createRepositories(db: Database, clock: () => number) {
     accountTickets: accountTicketsRepository(db),
     payNotices: payNoticesRepository(db, clock),
     sandboxOrders: sandboxOrdersRepository(db),
+    keyedReplies: keyedRepliesRepository(db),
   };
 }
 

@@ -16,6 +16,11 @@ export interface PushHub {
   subscribe(userId: number, cid: string, connection: PushConnection): () => void;
   /** Sends `payload` (its `type` names a badge key) to the user's open devices; answers how many streams got it. */
   pushTo(userId: number, payload: Readonly<Record<string, unknown>>, title?: string): number;
+  /**
+   * Runs `act` holding back its pushes: they go once it has returned (its transaction committed),
+   * and none of them when it throws (rolled back), so nobody hears of a move that was not made.
+   */
+  afterCommit<T>(act: () => T): T;
   /** Ends the user's streams of the client id (he signed out on that device). */
   endDevice(userId: number, cid: string): void;
   /** Ends every stream (the service is stopping). */
@@ -33,6 +38,8 @@ export function createPushHub(options: { devicesOf: (userId: number) => readonly
   const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
   const streams = new Map<string, Set<PushConnection>>();
   let heartbeat: ReturnType<typeof setInterval> | undefined;
+  /** Pushes held back while an `afterCommit` act runs. */
+  let held: (() => void)[] | undefined;
 
   const each = (fn: (connection: PushConnection) => void) => {
     for (const set of streams.values()) for (const connection of set) fn(connection);
@@ -80,14 +87,24 @@ export function createPushHub(options: { devicesOf: (userId: number) => readonly
 
     pushTo(userId, payload, title) {
       const chunk = `data: ${JSON.stringify(title === undefined ? { payload } : { title, payload })}\n\n`;
-      let reached = 0;
-      for (const cid of options.devicesOf(userId)) {
-        for (const connection of streams.get(deviceKey(userId, cid)) ?? []) {
-          write(connection, chunk);
-          reached += 1;
-        }
+      const reached = options.devicesOf(userId).flatMap((cid) => [...(streams.get(deviceKey(userId, cid)) ?? [])]);
+      if (held) held.push(() => reached.forEach((connection) => write(connection, chunk)));
+      else reached.forEach((connection) => write(connection, chunk));
+      return reached.length;
+    },
+
+    afterCommit(act) {
+      if (held) return act();
+      const pushes: (() => void)[] = [];
+      held = pushes;
+      let result;
+      try {
+        result = act();
+      } finally {
+        held = undefined;
       }
-      return reached;
+      pushes.forEach((send) => send());
+      return result;
     },
 
     endDevice(userId, cid) {

@@ -7,6 +7,8 @@
 /** A clock plus an offset that only grows. */
 export interface SandboxClock {
   now: () => number;
+  /** How far ahead of the plain clock it runs, in milliseconds. */
+  offset: () => number;
   /** Moves the clock forward; answers the offset after. */
   advance(ms: number): number;
 }
@@ -15,6 +17,7 @@ export function sandboxClock(base: () => number): SandboxClock {
   let offset = 0;
   return {
     now: () => base() + offset,
+    offset: () => offset,
     advance(ms) {
       offset += ms;
       return offset;

@@ -7,7 +7,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { buildApp } from '../app';
 import { openDatabase } from '../db/database';
-import { encodeFields } from './test-app';
+import { encodeFields, idempotencyHeader } from './test-app';
 import { arrive } from './worker-thread';
 
 export interface AcceptRace {
@@ -41,7 +41,8 @@ for (const taskId of taskIds) {
     masters.map(async (master) => {
       const reply = await app.inject({
         url: `/api/Master/acceptTask?${encodeFields({ task_id: taskId, user_id: master.id })}`,
-        headers: { authorization: master.authorization },
+        // Each master's tap is an action of its own: a key of its own.
+        headers: { authorization: master.authorization, ...idempotencyHeader() },
       });
       return { taskId, masterId: master.id, statusCode: reply.statusCode, body: reply.body };
     }),

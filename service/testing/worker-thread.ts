@@ -15,10 +15,13 @@ export function inWorker<Answer>(script: URL, data: object): Promise<Answer> {
   });
 }
 
-/** Lets every racer go at once: each calls `arrive` on the same buffer and waits for the rest. */
-export function arrive(start: SharedArrayBuffer, racers: number): void {
+/**
+ * Lets every racer go at once: each calls `arrive` on the same buffer and waits for the rest. A
+ * buffer of several 32-bit slots serves several meeting points, one after another.
+ */
+export function arrive(start: SharedArrayBuffer, racers: number, point = 0): void {
   const ready = new Int32Array(start);
-  Atomics.add(ready, 0, 1);
-  Atomics.notify(ready, 0);
-  for (let seen = Atomics.load(ready, 0); seen < racers; seen = Atomics.load(ready, 0)) Atomics.wait(ready, 0, seen, 50);
+  Atomics.add(ready, point, 1);
+  Atomics.notify(ready, point);
+  for (let seen = Atomics.load(ready, point); seen < racers; seen = Atomics.load(ready, point)) Atomics.wait(ready, point, seen, 50);
 }

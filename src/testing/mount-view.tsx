@@ -218,8 +218,9 @@ export async function mountView<P extends PagePath>(page: P | PageDefinition<P>,
     },
     settle,
     async advance(ms) {
-      act(() => {
-        vi.advanceTimersByTime(ms);
+      // Timers that replies arm on the way (a retry's pause after a failed try) run within the same span.
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
       });
       await settle();
     },

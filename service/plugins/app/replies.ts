@@ -24,6 +24,8 @@ export const replies = fp(
       const fault = clientFault(error);
       // Log what failed and where, never the request's fields or headers.
       if (!fault) request.log.error({ err: error, route: request.routeOptions.url ?? request.url.split('?')[0] }, 'request failed');
+      // The rest of a body too large is not read: the connection closes after the refusal.
+      if (error.statusCode === 413) reply.header('connection', 'close');
       return reply.code(200).type('application/json; charset=utf-8').send(refuse(fault ?? BUSY));
     });
 

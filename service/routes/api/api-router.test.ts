@@ -9,6 +9,7 @@ import type { Endpoint } from '../../../contract/envelope';
 import { endpoints, type EndpointName } from '../../../contract/endpoints';
 import { openDatabase } from '../../db/database';
 import { database } from '../../plugins/app/database';
+import { push } from '../../plugins/app/push';
 import { sessions } from '../../plugins/app/sessions';
 import { settings } from '../../plugins/app/settings';
 import { testApp, type SignedIn } from '../../testing/test-app';
@@ -150,6 +151,7 @@ describe('the handler modules', () => {
     await app.register(settings, { mode: 'production' });
     await app.register(database, { db: openDatabase(':memory:') });
     await app.register(sessions);
+    await app.register(push);
     await expect(app.register(apiRouter, { modules: [withoutLogin, ...rest] })).rejects.toThrow(/Index\/login has no handler/);
   });
 });

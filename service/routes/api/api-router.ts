@@ -2,19 +2,21 @@
  * The API: `/api/Controller/action`, one route for all endpoints. Each request is checked by its
  * endpoint's contract (method, parameters, who may call it) before its handler runs; whatever
  * is wrong with it becomes a `status` 0 reply with a reason the user can read. The signed-in
- * asker is resolved here, once, for every endpoint.
+ * asker is resolved here, once, for every endpoint. A keyed endpoint's request (one that moves
+ * money or a task's status) is answered once per key: see keyed-requests.ts.
  *
  * The handler modules are checked when the app is built: an endpoint of the contract without a
  * handler, or with handlers in two modules, stops the app from starting.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Endpoint } from '../../../contract/envelope';
 import { endpoints, type EndpointName } from '../../../contract/endpoints';
-import { authorize, personOf } from '../../auth/authorize';
+import { IDEMPOTENCY_KEY_HEADER, type Endpoint } from '../../../contract/envelope';
+import { authorize, personOf, SIGN_IN_FIRST } from '../../auth/authorize';
 import { bearerToken } from '../../auth/sessions';
 import { NO_SUCH_ENDPOINT, refuse, type Refusal } from '../reply';
 import type { Call, Handler, HandlerModule, UploadedFile } from './handler';
+import { fingerprintOf, keyedRequests, MISSING_KEY, requestKey, type KeyedRequest } from './keyed-requests';
 
 const WRONG_METHOD = '请求方式不正确';
 const BAD_PARAMS = '参数格式不正确';
@@ -66,6 +68,8 @@ export function handlerTable(modules: readonly HandlerModule[]): ReadonlyMap<End
   }
   for (const name of Object.keys(endpoints)) {
     if (isEndpointName(name) && !table.has(name)) faults.push(`${name} has no handler`);
+    // Its handler runs inside a transaction, which cannot wait (keyed-requests.ts).
+    if (isEndpointName(name) && endpoints[name].keyed && table.get(name)?.constructor.name === 'AsyncFunction') faults.push(`${name} is keyed and its handler waits`);
   }
   if (faults.length > 0) throw new Error(`the API cannot start: ${faults.join('; ')}`);
   return table;
@@ -79,6 +83,8 @@ export interface ApiRouterOptions {
 export const apiRouter = fp<ApiRouterOptions>(
   async (app, options) => {
     const handlers = handlerTable(options.modules);
+    const keyed = keyedRequests(app);
+    keyed.registerSweep(app);
 
     app.route<{ Params: { controller: string; action: string } }>({
       method: ['GET', 'POST'],
@@ -102,6 +108,15 @@ export const apiRouter = fp<ApiRouterOptions>(
         const access = authorize(contract.auth, parsed.data, signedIn);
         if (!access.allowed) return refused(access.info);
 
+        let keyedAs: Omit<KeyedRequest, 'fingerprint'> | undefined;
+        if (contract.keyed) {
+          const key = requestKey(request.headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()]);
+          if (key === undefined) return refused(MISSING_KEY);
+          // Keyed endpoints act for a signed-in user, whose keys they are.
+          if (!access.asker) return refused(SIGN_IN_FIRST);
+          keyedAs = { userId: access.asker.user, key, endpoint: name };
+        }
+
         const call: Call<EndpointName> = {
           params: parsed.data as Call<EndpointName>['params'],
           // For `user` endpoints `authorize` allowed only a signed-in asker.
@@ -111,10 +126,13 @@ export const apiRouter = fp<ApiRouterOptions>(
           files,
           service: app,
         };
-        const answer: string | Refusal | object = await handler(call);
+        const act = () => handler(call);
+        const answer: string | Refusal | object = keyedAs
+          ? keyed.answer({ ...keyedAs, fingerprint: fingerprintOf(fields, files) }, act as () => string | object)
+          : await act();
         return send(reply, contract, answer);
       },
     });
   },
-  { name: 'api-router', dependencies: ['database', 'sessions'] },
+  { name: 'api-router', dependencies: ['database', 'sessions', 'push'] },
 );

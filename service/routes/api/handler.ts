@@ -36,7 +36,13 @@ export type Answer<E extends EndpointName> = Endpoints[E]['form'] extends 'json'
   ? ServiceReply<DataOf<E>> | Refusal
   : string | Refusal;
 
-export type Handler<E extends EndpointName> = (call: Call<E>) => Answer<E> | Promise<Answer<E>>;
+/**
+ * A keyed endpoint's handler answers at once: the router runs it inside the transaction that
+ * checks and stores the request's key, and a transaction cannot wait for anything.
+ */
+export type Handler<E extends EndpointName> = Endpoints[E]['keyed'] extends true
+  ? (call: Call<E>) => Answer<E>
+  : (call: Call<E>) => Answer<E> | Promise<Answer<E>>;
 
 /** The handlers of one subsystem: every endpoint of its contract (`typeof accountsEndpoints`...). */
 export type HandlersOf<Contract> = { [E in keyof Contract & EndpointName]: Handler<E> };

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { ServiceTypeNode } from '../../../contract/publishing';
 import { CATALOGUE_REGION, seedServiceTypes } from '../../seed/service-catalogue';
 import { base64, jpegPicture, pngPicture } from '../../testing/pictures';
-import { testApp } from '../../testing/test-app';
+import { testApp, type Fields, type SignedIn } from '../../testing/test-app';
 import { firstType, pickerText, publishTask, taskForm } from '../../testing/tasks';
 
 const NOW = Date.UTC(2030, 4, 1, 2, 0);
@@ -59,6 +59,8 @@ describe('Employer/taskAdd', () => {
   test('a dealer publishes for a buyer: number and region-led address kept; an employer cannot claim to', async () => {
     const byDealer = await publishTask(t, dealer, NOW, { publish_type: 1, user_mobile: '13912345678', address: '四川省成都市成华区建设路38号' });
     expect(t.repos.tasks.byId(byDealer)).toMatchObject({ publish_type: 1, user_mobile: '13912345678', address: '四川省成都市成华区建设路38号' });
+    const spaced = await publishTask(t, dealer, NOW, { publish_type: 1, user_mobile: ' 13812345678 ' });
+    expect(t.repos.tasks.byId(spaced)).toMatchObject({ user_mobile: '13812345678' });
     const byEmployer = await publishTask(t, employer, NOW, { publish_type: 1, user_mobile: '13912345678' });
     expect(t.repos.tasks.byId(byEmployer)).toMatchObject({ publish_type: 0, user_mobile: '' });
   });
@@ -68,7 +70,7 @@ describe('Employer/taskAdd', () => {
     expect(t.repos.tasks.byId(id)).toMatchObject({ task_status: 11, master_id: master.id });
   });
 
-  test.each([
+  test.each<[string, () => Fields, SignedIn | undefined, string]>([
     ["another user's id", () => taskForm(t, stranger, NOW), employer, '无权操作'],
     ['no session', () => taskForm(t, employer, NOW), undefined, '请先登录'],
     ['a master as publisher', () => taskForm(t, master, NOW), master, '师傅不能发布任务'],
@@ -80,6 +82,9 @@ describe('Employer/taskAdd', () => {
     ['an impossible date', () => taskForm(t, employer, NOW, { task_time: '2030-02-30 10:00' }), employer, '服务时间格式不正确'],
     ['no position', () => taskForm(t, employer, NOW, { lat: '' }), employer, '缺少纬度'],
     ['a latitude off the earth', () => taskForm(t, employer, NOW, { lat: '91' }), employer, '纬度格式不正确'],
+    ...['abc123', '1391234567', '139123456789', '12912345678', '1391234567x', '+8613912345678'].map(
+      (number): [string, () => Fields, SignedIn, string] => [`a buyer number ${number}`, () => taskForm(t, dealer, NOW, { publish_type: 1, user_mobile: number }), dealer, '请输入正确的手机号'],
+    ),
   ])('with %s is refused and stores nothing', async (_, form, who, info) => {
     const before = taskCount();
     t.expectRefused(await t.call('Employer/taskAdd', form(), who), info);

@@ -27,9 +27,26 @@ test.each(['ms=0', 'ms=-5', 'ms=1.5', 'ms=abc', ''])('a step of %j is refused an
   expect(t.app.clock()).toBe(ROAD_START);
 });
 
-test('production has no such route and reads the plain clock', async () => {
+test('GET /sandbox/clock answers the offset and the service\'s time now, as the clock moves and time passes', async () => {
+  let now = ROAD_START;
+  const t = await testApp({ seams: { clock: () => now } });
+  const read = async () => {
+    const reply = await t.app.inject({ method: 'GET', url: '/sandbox/clock' });
+    expect(reply.headers['content-type']).toContain('application/json');
+    return reply.json();
+  };
+  expect(await read()).toEqual({ offsetMs: 0, now: ROAD_START });
+  await advance(t, 'ms=7200000');
+  now += 1000;
+  expect(await read()).toEqual({ offsetMs: 2 * HOUR, now: ROAD_START + 2 * HOUR + 1000 });
+});
+
+test.each<[string, (t: Awaited<ReturnType<typeof testApp>>) => ReturnType<typeof advance>]>([
+  ['POST /sandbox/clock/advance', (t) => advance(t, 'ms=7200000')],
+  ['GET /sandbox/clock', (t) => t.app.inject({ method: 'GET', url: '/sandbox/clock' })],
+])('production has no %s and reads the plain clock', async (_, send) => {
   const t = await testApp({ mode: 'production', seams: { clock: () => ROAD_START } });
-  const reply = await advance(t, 'ms=7200000');
+  const reply = await send(t);
   expect(reply.statusCode).toBe(404);
   expect(t.app.clock()).toBe(ROAD_START);
 });

@@ -1,7 +1,8 @@
 /**
- * `POST /sandbox/clock/advance` (development only) with `ms` (a form field, a JSON field or a
- * query value) adds that many milliseconds to the clock's offset and answers the offset and the
- * service's time now. Production has no such route (404).
+ * The movable clock's routes (development only; production has neither, 404):
+ * `POST /sandbox/clock/advance` with `ms` (a form field, a JSON field or a query value) adds that
+ * many milliseconds to the clock's offset and answers the offset and the service's time now;
+ * `GET /sandbox/clock` answers them as they are, so that the client's clocks follow the service's.
  */
 import type { FastifyInstance } from 'fastify';
 import type { SandboxClock } from '../../tasks/sandbox-clock';
@@ -16,7 +17,9 @@ function stepOf(request: { body?: unknown; query?: unknown }): number | undefine
   return Number.isInteger(ms) && ms > 0 && ms <= MAX_STEP_MS ? ms : undefined;
 }
 
-export function registerClockAdvance(app: FastifyInstance, clock: SandboxClock): void {
+export function registerSandboxClock(app: FastifyInstance, clock: SandboxClock): void {
+  app.get('/sandbox/clock', async (): Promise<{ offsetMs: number; now: number }> => ({ offsetMs: clock.offset(), now: clock.now() }));
+
   app.post('/sandbox/clock/advance', async (request) => {
     const ms = stepOf(request);
     if (ms === undefined) return { status: 0, info: 'ms应为正整数毫秒数', data: {} };

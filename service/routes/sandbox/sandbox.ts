@@ -4,7 +4,7 @@
  * Production has none of these routes (404).
  */
 import fp from 'fastify-plugin';
-import { registerClockAdvance } from './clock';
+import { registerSandboxClock } from './clock';
 import { registerOAuthSandbox } from './oauth';
 import { registerSandboxPay } from './pay';
 import { registerSmsOutbox } from './sms-outbox';
@@ -18,7 +18,7 @@ export const sandboxRoutes = fp(
     registerOAuthSandbox(app, app.repos, oauthCodes);
     registerSmsOutbox(app, smsOutbox);
     registerSandboxPay(app, sandboxPay);
-    registerClockAdvance(app, sandboxClock);
+    registerSandboxClock(app, sandboxClock);
   },
   { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
 );

@@ -99,13 +99,15 @@ describe('edit mode', () => {
     expect(asked(v, 'Employer/getTaskStatus')).toEqual([]);
   });
 
-  test.each<[string, ReplyScript<'Employer/deleteTask'>, string]>([
-    ['refused', refused('任务不能删除'), '任务不能删除'],
-    ['lost in transport', transportFailure(), '网络异常，请稍后再试'],
-  ])('a deletion %s is told, and the row stays for another try', async (_, reply, toast) => {
-    const v = await mountList(mixed, { replies: { 'Employer/deleteTask': inOrder<'Employer/deleteTask'>(reply, ok({})) } });
+  test.each<[string, ReplyScript<'Employer/deleteTask'>, number, string]>([
+    ['refused', refused('任务不能删除'), 1, '任务不能删除'],
+    // Lost on the first try and the three more the call makes by itself.
+    ['lost in transport', transportFailure(), 4, '网络异常，请稍后再试'],
+  ])('a deletion %s is told, and the row stays for another try', async (_, reply, tries, toast) => {
+    const v = await mountList(mixed, { replies: { 'Employer/deleteTask': inOrder<'Employer/deleteTask'>(...Array<typeof reply>(tries).fill(reply), ok({})) } });
     await v.event('mytasks');
     await v.user.click(removeControl(v, 1));
+    await vi.waitFor(() => expect(v.toasts).toEqual([toast]), { timeout: 5000 });
     expect(shownIds(v)).toEqual(['1', '2', '3', '4']);
     expect(v.toasts).toEqual([toast]);
     await v.user.click(removeControl(v, 1));

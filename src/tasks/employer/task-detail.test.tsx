@@ -251,7 +251,8 @@ describe('the header "取消"', () => {
     vi.useFakeTimers();
     const v = await mountDetail(ok(task({ task_status: 6 })), { sheets: [button === '取消' ? -1 : button], replies });
     await tap(v, v.getByRole('button', { name: '取消' }));
-    await v.advance(1000);
+    // A keyed request lost is tried three more times (3.5 s) before it is told.
+    await v.advance(4000);
     expect(v.toasts).toEqual(toasts);
     expect(v.sent).toEqual([]);
     expect(v.isOpen).toBe(true);

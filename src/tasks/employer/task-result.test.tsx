@@ -150,23 +150,21 @@ describe('rating and sending', () => {
     expect(v.isOpen).toBe(false);
   });
 
-  test.each<[string, ReplyScript<'Employer/evaluate'>, string[]]>([
-    ['refused', refused('请稍后再试'), ['请稍后再试']],
-    ['lost in transport', transportFailure(), []],
-  ])('a sending %s changes nothing but the toasts; the stars stay and it can go again', async (_, first, toasts) => {
-    const v = await mountResult(ok(task()), { replies: { 'Employer/evaluate': inOrder<'Employer/evaluate'>(first, ok({})) } });
+  test.each<[string, ReplyScript<'Employer/evaluate'>, number, string[]]>([
+    ['refused', refused('请稍后再试'), 1, ['请稍后再试']],
+    // Lost on the first try and the three more the call makes by itself.
+    ['lost in transport', transportFailure(), 4, []],
+  ])('a sending %s changes nothing but the toasts; the stars stay and it can go again', async (_, first, tries, toasts) => {
+    const v = await mountResult(ok(task()), { replies: { 'Employer/evaluate': inOrder<'Employer/evaluate'>(...Array<typeof first>(tries).fill(first), ok({})) } });
     await tap(v, star(v, '服务态度', 3));
     await tap(v, v.getByRole('button', { name: '确认完成' }));
-    await v.advance(2000);
+    await v.advance(4000);
     expect(v.toasts).toEqual(toasts);
     expect(v.sent).toEqual([]);
     expect(v.isOpen).toBe(true);
     expect(filled(v)).toEqual({ 服务态度: 3, 技术质量: 0, 响应速度: 0 });
     await tap(v, v.getByRole('button', { name: '确认完成' }));
-    expect(evaluations(v)).toEqual([
-      { task_id: 7, user_id: 12, master_id: 30, serviceRate: 3 },
-      { task_id: 7, user_id: 12, master_id: 30, serviceRate: 3 },
-    ]);
+    expect(evaluations(v)).toEqual(Array(tries + 1).fill({ task_id: 7, user_id: 12, master_id: 30, serviceRate: 3 }));
     expect(v.toasts).toEqual([...toasts, '确认成功！']);
   });
 });

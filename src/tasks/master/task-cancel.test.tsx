@@ -62,15 +62,19 @@ test.each<[string, { task_id: number; task_status?: 12 }, string]>([
   expect([v.isOpen, v.host.find({ id: 'task_detail' }) !== undefined]).toEqual([false, false]);
 });
 
-test('a refusal is told and the form keeps its choice and text for another try', async () => {
+test('a refusal is told and the form keeps its choice and text for another try; a reply lost once is tried again under the same key', async () => {
+  vi.useFakeTimers();
   const v = await mountForm({ task_id: 7 }, inOrder<'Master/taskCancel'>(refused('任务已开始，不能取消'), transportFailure(), ok({})));
   await tap(v, v.getByText('任务价格过低'));
   fireEvent.change(v.getByPlaceholderText('有什么需要补充的吗？(选填)'), { target: { value: '太远' } });
   await submit(v);
   await submit(v);
-  await submit(v);
-  expect(v.toasts).toEqual(['任务已开始，不能取消', '网络异常，请稍后再试', '已取消']);
+  await v.advance(500);
+  expect(v.toasts).toEqual(['任务已开始，不能取消', '已取消']);
   expect(sent(v)).toEqual(Array(3).fill({ task_id: 7, user_id: 5, reason: '任务价格过低', question: '太远' }));
+  const keys = v.requests.filter((r) => r.endpoint === 'Master/taskCancel').map((r) => r.headers?.['Idempotency-Key']);
+  expect(new Set(keys).size).toBe(2);
+  expect(keys[1]).toBe(keys[2]);
 });
 
 test('back before sending closes only the form; after a cancellation it closes the detail too', async () => {

@@ -367,10 +367,12 @@ describe('sending', () => {
   test.each([
     ['lost', transportFailure()],
     ['timed out', timeout()],
-  ])('a publish %s closes the wait dialog, says nothing and keeps the form for another try', async (_how, reply) => {
+  ])('a publish %s on every try closes the wait dialog, says nothing and keeps the form for another try', async (_how, reply) => {
+    vi.useFakeTimers();
     const v = await mountForm({ replies: { 'Employer/taskAdd': reply } });
     await fillIn(v);
     await tap(v, '提交');
+    await v.advance(3500);
     expect(v.ui.waitOpen).toBe(false);
     expect(v.toasts).toEqual([]);
     expect(v.opened.some((o) => o.id === 'task_pay')).toBe(false);

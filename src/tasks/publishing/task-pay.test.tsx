@@ -137,10 +137,14 @@ describe('paying from the balance', () => {
     expect(v.isOpen).toBe(true);
   });
 
-  test('a lost reply says the request failed', async () => {
+  test('a reply lost on every try (the first and three more, 3.5 s in all) says the request failed', async () => {
+    vi.useFakeTimers();
     const v = await mountPay({}, { replies: { 'Employer/balancePay': transportFailure() } });
     await choose(v, /^余额支付/);
     await pay(v);
+    expect(v.alerts).toEqual([]);
+    await v.advance(3500);
+    expect(v.requests.filter((r) => r.endpoint === 'Employer/balancePay')).toHaveLength(4);
     expect(v.alerts.map((a) => a.message)).toEqual(['请求失败']);
     expect(v.toasts).toEqual([]);
   });
