@@ -8,6 +8,7 @@ import {
   firstRefusal,
   formTotal,
   leadAccepted,
+  regionPickerOptions,
   regionsStartingAt,
   storedRegionPath,
   taskAddFields,
@@ -155,6 +156,16 @@ describe("the region picker's start", () => {
     // Moved to the front, nothing lost on the way.
     const chengdu = table.find((p) => p.value === ids.sichuan)?.children?.find((c) => c.value === ids.chengdu);
     expect(city?.children?.map((d) => d.text).sort()).toEqual(chengdu?.children?.map((d) => d.text).sort());
+  });
+
+  test.each<[string, StoredPlace, { lat: number; lng: number } | undefined, string[]]>([
+    ['nothing stored, the phone in 成华区: there', {}, { lat: 30.6605, lng: 104.1017 }, ['四川省', '成都市', '成华区']],
+    ['a stored place wins over the phone\'s', { cityId: '1', districtId: '2198' }, { lat: 30.6605, lng: 104.1017 }, ['北京市', '东城区']],
+  ])('%s', async (_case, place, fix, start) => {
+    const table = await loadRegionTable();
+    const [province] = regionPickerOptions(table, place, fix);
+    const [city] = province?.children ?? [];
+    expect([province?.text, city?.text, city?.children?.[0]?.text].filter(Boolean).slice(0, start.length)).toEqual(start);
   });
 
   test('without a stored place the table is offered as it is', async () => {

@@ -4,7 +4,7 @@
  * the request's fields.
  */
 import type { RegionNode, RegionOption } from '../../../contract/regions/regions';
-import { pickerOptions, regionById } from '../../../contract/regions/regions';
+import { nearestPlaceIn, pickerOptions, regionById } from '../../../contract/regions/regions';
 import { wholeNumber } from '../../core/ids';
 import type { Id } from '../../core/views';
 import type { PickerOption } from '../../platform/types';
@@ -101,8 +101,12 @@ export function regionsStartingAt(options: readonly RegionOption[], path: readon
 }
 
 /** The region picker's options: the whole table, opening on the stored place. */
-export function regionPickerOptions(table: readonly RegionNode[], place: StoredPlace): RegionOption[] {
-  return regionsStartingAt(pickerOptions(table), storedRegionPath(table, place));
+export function regionPickerOptions(table: readonly RegionNode[], place: StoredPlace, fix?: { lat: number; lng: number }): RegionOption[] {
+  const stored = storedRegionPath(table, place);
+  // Nothing chosen yet: the district the phone stands in, as the position fix names it.
+  const here = fix === undefined ? undefined : nearestPlaceIn(table, fix.lat, fix.lng);
+  const path = stored.length > 0 || !here ? stored : storedRegionPath(table, { districtId: String(here.districtId) });
+  return regionsStartingAt(pickerOptions(table), path);
 }
 
 export interface PublishForm {

@@ -146,8 +146,9 @@ export default definePage('employer/publishing_task', function PublishingTask({ 
 
   const chooseRegion = async () => {
     const place = { cityId: view.store.get('city_id'), districtId: view.store.get('district_id') };
+    const fix = readPosition(view.store)?.coords;
     regions.current ??= loadRegionTable().then(
-      (table) => regionPickerOptions(table, place),
+      (table) => regionPickerOptions(table, place, fix && { lat: fix.latitude, lng: fix.longitude }),
       (error: unknown) => {
         regions.current = undefined;
         throw error;
