@@ -131,6 +131,24 @@ export const HALL_PLACES_SQL = `SELECT t.lat, t.lng FROM hall_index h CROSS JOIN
 /** Status codes travel as one bound JSON list, read back with json_each. */
 const statusList = (statuses: readonly number[]) => JSON.stringify(statuses.map((s) => Math.trunc(s)));
 
+/**
+ * The hall's reads alone: the hall's worker threads prepare only these, on read-only connections
+ * of their own (hall/hall-worker.ts); the tasks repository has them too.
+ */
+export function hallReader(db: Database) {
+  const page = db.prepare<Omit<HallQuery, 'statuses'> & { statuses: string }, TaskListRow>(HALL_PAGE_SQL);
+  const places = db.prepare<Omit<HallQuery, 'statuses' | 'offset'> & { statuses: string }, { lat: number; lng: number }>(HALL_PLACES_SQL);
+  return {
+    /** A page of the hall around a position. */
+    hall: (query: HallQuery): TaskListRow[] => page.all({ ...query, statuses: statusList(query.statuses) }),
+    /** Where the hall's tasks in the box are, at most `limit` of them, in no order. */
+    hallPlaces: ({ offset: _offset, ...query }: HallQuery): { lat: number; lng: number }[] =>
+      places.all({ ...query, statuses: statusList(query.statuses) }),
+  };
+}
+
+export type HallReader = ReturnType<typeof hallReader>;
+
 export function tasksRepository(db: Database, clock: () => number) {
   const insert = db.prepare<Omit<TaskRow, 'task_id' | 'is_pay' | 'cancel_reason' | 'evaluate_question' | 'service_rate' | 'technical_rate' | 'heeded_rate'>>(`
     INSERT INTO tasks (archive_id, master_id, buyer_id, publish_type, task_status, servicetype_id, servicetype_name, type_id,
@@ -148,13 +166,6 @@ export function tasksRepository(db: Database, clock: () => number) {
   const byTradeNo = db.prepare<[string], TaskRow>("SELECT * FROM tasks WHERE trade_no = ? AND trade_no <> ''");
   const ofPublisher = db.prepare<[number, number, number], TaskListRow>(`
     SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.archive_id = ? ORDER BY t.created_at DESC, t.task_id DESC LIMIT ? OFFSET ?`);
-  const hall = db.prepare<Omit<HallQuery, 'statuses'> & { statuses: string }, TaskListRow>(`
-    SELECT ${LIST_COLUMNS} FROM hall_index h CROSS JOIN tasks t ON t.task_id = h.task_id
-    WHERE ${HALL_WHERE}
-    ORDER BY (t.lat - @lat) * (t.lat - @lat) + (t.lng - @lng) * (t.lng - @lng) * @squeeze, t.task_id DESC
-    LIMIT @limit OFFSET @offset`);
-  const hallPlaces = db.prepare<Omit<HallQuery, 'statuses' | 'offset'> & { statuses: string }, { lat: number; lng: number }>(`
-    SELECT t.lat, t.lng FROM hall_index h CROSS JOIN tasks t ON t.task_id = h.task_id WHERE ${HALL_WHERE} LIMIT @limit`);
   // Unpaid tasks are the publisher's business until paid, offered ones included.
   const ofMaster = db.prepare<[number, number, number], TaskListRow>(`
     SELECT ${LIST_COLUMNS} FROM tasks t WHERE t.master_id = ? AND t.is_pay = 1
@@ -197,11 +208,7 @@ export function tasksRepository(db: Database, clock: () => number) {
     byTradeNo: (tradeNo: string): TaskRow | undefined => byTradeNo.get(tradeNo),
     /** A page of the publisher's tasks, newest first. */
     ofPublisher: (userId: number, limit: number, offset: number): TaskListRow[] => ofPublisher.all(userId, limit, offset),
-    /** A page of the hall around a position. */
-    hall: (query: HallQuery): TaskListRow[] => hall.all({ ...query, statuses: statusList(query.statuses) }),
-    /** Where the hall's tasks in the box are, at most `limit` of them, in no order. */
-    hallPlaces: ({ offset: _offset, ...query }: HallQuery): { lat: number; lng: number }[] =>
-      hallPlaces.all({ ...query, statuses: statusList(query.statuses) }),
+    ...hallReader(db),
     /** A page of the paid tasks naming the master, newest first. */
     ofMaster: (masterId: number, limit: number, offset: number): TaskListRow[] => ofMaster.all(masterId, limit, offset),
     /** How many tasks the user has published. */

@@ -3,7 +3,7 @@ import { HALL_STATUSES, migrate } from '../db/migrations';
 import { HALL_PAGE_SQL, tasksRepository, type NewTask } from '../db/tasks';
 import { usersRepository } from '../db/users';
 import { OPEN_TO_ALL } from './road-stages';
-import { HALL_RADIUS_KM, PAGE_SIZE, createTaskLists } from './task-lists';
+import { HALL_RADIUS_KM, PAGE_SIZE, hallRows } from './task-lists';
 
 const NOW = 1_800_000_000_000;
 const KM_PER_DEGREE = 111.32;
@@ -15,14 +15,13 @@ function world() {
   migrate(db);
   const publisher = usersRepository(db, () => 1).create({ mobile: '13800000001', passwordHash: 'h', user_type: 1 });
   const tasks = tasksRepository(db, () => NOW);
-  const lists = createTaskLists({ tasks, clock: () => NOW });
   const add = (lat: number, lng: number, fields: Partial<NewTask> = {}) =>
     tasks.create({
       archive_id: publisher, publish_type: 0, task_status: 0, servicetype_id: 1, servicetype_name: '开锁', type_id: 3,
       type_name: '民用开锁', task_name: '开锁', price_fen: 100, quantity: 1, price_total_fen: 100, contacts: '', user_mobile: '',
       task_time: '2030-05-01 10:30', end_time: NOW + 3_600_000, address: '成华区', has_lock: 1, question: '', lat, lng, ...fields,
     });
-  return { db, tasks, lists, add };
+  return { db, tasks, add };
 }
 
 /** What the hall must show: every open, paid, not yet due task in the square of the hall's radius, nearest first. */
@@ -41,7 +40,7 @@ function reference(db: ReturnType<typeof openDatabase>, page: number): number[] 
     .map((r) => r.task_id);
 }
 
-const hallIds = (lists: ReturnType<typeof createTaskLists>, page: number) => lists.hall(at, page).map((r) => r.task_id);
+const hallIds = (tasks: ReturnType<typeof tasksRepository>, page: number) => hallRows(tasks, at, page, NOW).map((r) => r.task_id);
 
 test('the statuses of the hall index are the status machine\'s open ones', () => {
   expect([...HALL_STATUSES]).toEqual([...OPEN_TO_ALL]);
@@ -52,7 +51,7 @@ test.each([
   ['a town', 300, 20],
   ['a city: many tasks close by', 3000, 6],
 ])('%s: every page is the nearest tasks in every direction, as a full scan orders them', (_name, count, spreadKm) => {
-  const { db, tasks, lists, add } = world();
+  const { db, tasks, add } = world();
   // A fixed walk, so that a failure repeats.
   let seed = 7;
   const next = () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
@@ -74,8 +73,8 @@ test.each([
     else db.prepare('UPDATE tasks SET lat = ?, lng = ? WHERE task_id = ?').run(at.lat + 0.001 * i, at.lng - 0.001 * i, id);
   });
   const pages = Math.ceil(count / PAGE_SIZE) + 1;
-  for (let page = 0; page < Math.min(pages, 12); page += 1) expect(hallIds(lists, page)).toEqual(reference(db, page));
-  expect(hallIds(lists, pages + 1)).toEqual([]);
+  for (let page = 0; page < Math.min(pages, 12); page += 1) expect(hallIds(tasks, page)).toEqual(reference(db, page));
+  expect(hallIds(tasks, pages + 1)).toEqual([]);
 });
 
 test('the hall reads through its spatial index, never every open task', () => {

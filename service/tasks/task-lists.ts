@@ -1,8 +1,9 @@
 /**
- * The masters' task lists: the hall (paid tasks open to every master near a position, nearest
- * first, pages from 0) and a master's own tasks (pages from 1, newest first).
+ * The task lists: the hall (paid tasks open to every master near a position, nearest first,
+ * pages from 0; hall/ serves it off the main thread), a master's own tasks and a publisher's own
+ * (pages from 1, newest first).
  */
-import type { TaskListRow, TasksRepository } from '../db/tasks';
+import type { HallReader, TaskListRow, TasksRepository } from '../db/tasks';
 import type { Position } from '../geo';
 import { OPEN_TO_ALL } from './road-stages';
 
@@ -33,31 +34,35 @@ function hallReach(at: Position, needed: number, cos: number, places: (km: numbe
   return HALL_RADIUS_KM;
 }
 
-export function createTaskLists({ tasks, clock }: { tasks: TasksRepository; clock: () => number }) {
+/**
+ * A page of the hall around the position; page 0 is the first. Tasks due by `now` are left out:
+ * the caller passes the app's clock (it may run elsewhere, in one of the hall's worker threads).
+ */
+export function hallRows(reader: HallReader, at: Position, pageIndex: number, now: number): TaskListRow[] {
+  const cos = Math.max(0.01, Math.cos((at.lat * Math.PI) / 180));
+  const offset = Math.max(0, pageIndex) * PAGE_SIZE;
+  const query = (km: number, limit: number, skip = 0) => {
+    const dLat = km / KM_PER_DEGREE;
+    const dLng = dLat / cos;
+    return {
+      statuses: OPEN_TO_ALL,
+      lat: at.lat,
+      lng: at.lng,
+      south: at.lat - dLat,
+      north: at.lat + dLat,
+      west: at.lng - dLng,
+      east: at.lng + dLng,
+      squeeze: cos * cos,
+      now,
+      limit,
+      offset: skip,
+    };
+  };
+  return reader.hall(query(hallReach(at, offset + PAGE_SIZE, cos, (km, limit) => reader.hallPlaces(query(km, limit))), PAGE_SIZE, offset));
+}
+
+export function createTaskLists({ tasks }: { tasks: TasksRepository }) {
   return {
-    /** A page of the hall around the position; page 0 is the first. */
-    hall(at: Position, pageIndex: number): TaskListRow[] {
-      const cos = Math.max(0.01, Math.cos((at.lat * Math.PI) / 180));
-      const offset = Math.max(0, pageIndex) * PAGE_SIZE;
-      const query = (km: number, limit: number, skip = 0) => {
-        const dLat = km / KM_PER_DEGREE;
-        const dLng = dLat / cos;
-        return {
-          statuses: OPEN_TO_ALL,
-          lat: at.lat,
-          lng: at.lng,
-          south: at.lat - dLat,
-          north: at.lat + dLat,
-          west: at.lng - dLng,
-          east: at.lng + dLng,
-          squeeze: cos * cos,
-          now: clock(),
-          limit,
-          offset: skip,
-        };
-      };
-      return tasks.hall(query(hallReach(at, offset + PAGE_SIZE, cos, (km, limit) => tasks.hallPlaces(query(km, limit))), PAGE_SIZE, offset));
-    },
     /** A page of the tasks naming the master; page 1 is the first. */
     ofMaster: (masterId: number, pageIndex: number): TaskListRow[] => tasks.ofMaster(masterId, PAGE_SIZE, (Math.max(1, pageIndex) - 1) * PAGE_SIZE),
     /** A page of the publisher's own tasks, newest first; page 1 is the first. */

@@ -5,7 +5,7 @@ import { createTaskLists } from './task-lists';
 import { createTaskMoves } from './task-moves';
 
 export function createTaskRoad(options: { db: Database; repos: Repositories; clock: () => number }) {
-  return { moves: createTaskMoves(options), lists: createTaskLists({ tasks: options.repos.tasks, clock: options.clock }) };
+  return { moves: createTaskMoves(options), lists: createTaskLists({ tasks: options.repos.tasks }) };
 }
 
 export type TaskRoad = ReturnType<typeof createTaskRoad>;
