@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { database } from './plugins/app/database';
+import { hall } from './plugins/app/hall';
 import { outsideAccounts } from './plugins/app/outside-accounts';
 import { payments, type SandboxPayHooks } from './plugins/app/payments';
 import { push } from './plugins/app/push';
@@ -47,6 +48,12 @@ export interface AppOptions {
   secrets?: { oauth?: string; im?: string; pay?: string };
   /** `TAVROK_PAY_APP_ID`: the payment application id that payment requests must carry. */
   payAppId?: string;
+  /**
+   * `TAVROK_HALL_WORKERS`: how many worker threads answer the task hall (2 when left out; 0
+   * answers it on the main thread). An in-memory database has no file to share: its hall always
+   * runs in process.
+   */
+  hallWorkers?: number;
   /** Seams for tests and benchmarks; main.ts sets none of them. */
   seams?: {
     /** The time the service reads instead of `Date.now`. */
@@ -55,6 +62,8 @@ export interface AppOptions {
     logStream?: { write(line: string): void };
     /** How the sandbox payment service's notices travel, and when it sends them again. */
     sandboxPay?: SandboxPayHooks;
+    /** The hall's worker script instead of hall/hall-worker.ts, and how long a page may take. */
+    hall?: { script?: URL; timeoutMs?: number };
   };
 }
 
@@ -69,6 +78,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
 
     await app.register(settings, { mode: options.mode, clock: options.seams?.clock });
     await app.register(database, { db: options.db });
+    await app.register(hall, { workers: options.hallWorkers, script: options.seams?.hall?.script, timeoutMs: options.seams?.hall?.timeoutMs });
     await app.register(regions);
     await app.register(sessions, { imSecret: options.secrets?.im });
     await app.register(sms);

@@ -9,6 +9,7 @@ import { secretSetting } from './auth/secret-setting';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
+import { DEFAULT_HALL_WORKERS } from './hall/hall-pool';
 import { isEmpty, seedDemoWorld } from './seed/seed';
 import { seedServiceTypes } from './seed/service-catalogue';
 import { DEFAULT_PAY_APP_ID, PAY_APP_ID_FORM } from './pay/pay-settings';
@@ -21,16 +22,19 @@ function settings(env: NodeJS.ProcessEnv) {
   if (env.TAVROK_MODE && env.TAVROK_MODE !== mode) throw new Error(`TAVROK_MODE must be development or production, not ${env.TAVROK_MODE}`);
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not ${env.PORT}`);
+  const hallWorkers = env.TAVROK_HALL_WORKERS ? Number(env.TAVROK_HALL_WORKERS) : DEFAULT_HALL_WORKERS;
+  if (!Number.isInteger(hallWorkers) || hallWorkers < 0) throw new Error(`TAVROK_HALL_WORKERS must be 0 or a whole number of worker threads, not ${env.TAVROK_HALL_WORKERS}`);
   return {
     mode,
     port,
+    hallWorkers,
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(root, env.TAVROK_DATA || '.data'),
   };
 }
 
 async function main() {
-  const { mode, port, host, dataDir } = settings(process.env);
+  const { mode, port, host, dataDir, hallWorkers } = settings(process.env);
   fs.mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(path.join(dataDir, 'tavrok.db'));
   migrate(db);
@@ -51,7 +55,7 @@ async function main() {
   const payAppId = process.env.TAVROK_PAY_APP_ID || DEFAULT_PAY_APP_ID;
   // Never printed: only its form is checked.
   if (!PAY_APP_ID_FORM.test(payAppId)) throw new Error('TAVROK_PAY_APP_ID must be five groups of 8, 4, 4, 4 and 12 hexadecimal digits');
-  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets, payAppId });
+  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets, payAppId, hallWorkers });
   const stop = async () => {
     await app.close();
     db.close();

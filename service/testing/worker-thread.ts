@@ -1,14 +1,10 @@
 /** Runs one of our TypeScript test scripts in a worker thread and answers the one message it posts. */
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { scriptWorker } from '../threads/script-worker';
 
 /** A worker running `script` (a file URL): tsx's loader first, then the script, with `data` as its workerData. */
 export function inWorker<Answer>(script: URL, data: object): Promise<Answer> {
-  const api = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href.replace(/dist\/.*$/, 'dist/esm/api/index.mjs');
-  const boot = `const { register } = await import(${JSON.stringify(api)}); register(); await import(${JSON.stringify(script.href)});`;
   return new Promise((resolve, reject) => {
-    const thread = new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`), { workerData: data });
+    const thread = scriptWorker(script, { workerData: data });
     thread.once('message', resolve);
     thread.once('error', reject);
     thread.once('exit', (code) => reject(new Error(`the worker ${script.pathname} ended (${code}) without an answer`)));

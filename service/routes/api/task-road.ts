@@ -62,10 +62,8 @@ export const taskRoad: HandlersOf<typeof taskRoadEndpoints> = {
     return ok({}, result.credited ? '确认成功' : '评价成功');
   },
 
-  'Master/getTaskList': ({ params, service }) => {
-    const at = { lat: params.lat, lng: params.longt };
-    return taskRows(service.road.lists.hall(at, params.page_index), { list: 'hall', from: at });
-  },
+  // Answered by the hall's worker threads; one that fails is refused as busy by the error handler.
+  'Master/getTaskList': ({ params, service }) => service.hall.page({ lat: params.lat, lng: params.longt }, params.page_index, service.clock()),
 
   'Master/getTaskStatus': ({ params, service }) => {
     const task = service.repos.tasks.byId(params.task_id);
