@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openDatabase } from '../../db/database';
 import { database } from './database';
+import { hall } from './hall';
 import { outsideAccounts } from './outside-accounts';
 import { payments } from './payments';
 import { push } from './push';
@@ -15,6 +16,7 @@ test.each<[string, (app: FastifyInstance) => PromiseLike<unknown>, string]>([
   ['sessions', (app) => app.register(sessions, {}), 'settings'],
   ['sms', (app) => app.register(sms), 'settings'],
   ['outside-accounts', (app) => app.register(outsideAccounts, {}), 'settings'],
+  ['hall', (app) => app.register(hall, {}), 'database'],
   ['push', (app) => app.register(push), 'database'],
   ['payments', (app) => app.register(payments, {}), 'settings'],
   ['task-road', (app) => app.register(taskRoad), 'settings'],
