@@ -7,5 +7,16 @@ export const ok = <T>(data: T, info = ''): ServiceReply<T> & { status: 1 } => ({
 
 export const refuse = (info: string): Refusal => ({ status: 0, info, data: {} });
 
+/**
+ * A served reply already written out as JSON: a reply kept for many requests is serialised once,
+ * not at every one. `T` keeps the reply's type for the handler's signature.
+ */
+export class SerializedReply<T = unknown> {
+  declare readonly kept: ServiceReply<T>;
+  constructor(readonly json: string) {}
+}
+
+export const serialized = <T>(reply: ServiceReply<T>): SerializedReply<T> => new SerializedReply<T>(JSON.stringify(reply));
+
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NO_SUCH_ENDPOINT = '接口不存在';

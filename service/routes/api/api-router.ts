@@ -14,7 +14,7 @@ import { endpoints, type EndpointName } from '../../../contract/endpoints';
 import { IDEMPOTENCY_KEY_HEADER, type Endpoint } from '../../../contract/envelope';
 import { authorize, personOf, SIGN_IN_FIRST } from '../../auth/authorize';
 import { bearerToken } from '../../auth/sessions';
-import { NO_SUCH_ENDPOINT, refuse, type Refusal } from '../reply';
+import { NO_SUCH_ENDPOINT, SerializedReply, refuse, type Refusal } from '../reply';
 import type { Call, Handler, HandlerModule, UploadedFile } from './handler';
 import { fingerprintOf, keyedRequests, MISSING_KEY, requestKey, type KeyedRequest } from './keyed-requests';
 
@@ -51,6 +51,7 @@ function send(reply: FastifyReply, contract: Endpoint, answer: string | object) 
     return reply.type('text/html; charset=utf-8').send(typeof answer === 'string' ? answer : '');
   }
   if (typeof answer === 'string') return reply.type('text/plain; charset=utf-8').send(answer);
+  if (answer instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(answer.json);
   return reply.type('application/json; charset=utf-8').send(answer);
 }
 

@@ -4,7 +4,7 @@ import type { ServiceReply } from '../../../contract/envelope';
 import type { DataOf, EndpointName, Endpoints } from '../../../contract/endpoints';
 import type { ServiceContext } from '../../service-context';
 import type { Person } from '../../tasks/status-machine';
-import type { Refusal } from '../reply';
+import type { Refusal, SerializedReply } from '../reply';
 
 /** A file part of a multipart request. */
 export interface UploadedFile {
@@ -33,7 +33,7 @@ export interface Call<E extends EndpointName> {
 
 /** JSON endpoints answer a reply; row endpoints answer markup (empty: no more rows); uploads plain text. */
 export type Answer<E extends EndpointName> = Endpoints[E]['form'] extends 'json'
-  ? ServiceReply<DataOf<E>> | Refusal
+  ? ServiceReply<DataOf<E>> | SerializedReply<DataOf<E>> | Refusal
   : string | Refusal;
 
 /**

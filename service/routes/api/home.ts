@@ -1,10 +1,11 @@
 /** The home view and where the phone is: the home data, regions, the city list and the phone's district. */
+import type { DataOf } from '../../../contract/endpoints';
 import type { homeEndpoints } from '../../../contract/home';
 import { cityListByLetter, findRegionId, regionData } from '../../../contract/regions/regions';
 import type { TraderRow } from '../../db/companies';
 import type { StarMasterRow } from '../../db/masters';
 import type { Repositories } from '../../db/repositories';
-import { ok, refuse } from '../reply';
+import { ok, refuse, serialized, type SerializedReply } from '../reply';
 import type { HandlersOf } from './handler';
 
 const STAR_MASTERS = 8;
@@ -23,10 +24,8 @@ const starMaster = (m: StarMasterRow) => ({
 const traderCard = (t: TraderRow) => ({ archive_id: t.archive_id, avatar: t.avatar, realname: t.realname, a_review: t.a_review });
 const companyBrief = (t: TraderRow) => ({ company_name: t.company_name, engaged_products: t.engaged_products });
 
-type IndexData = ReturnType<typeof indexData>;
-
-/** The home data by database: kept with the content version it was made at. */
-const kept = new WeakMap<Repositories, { version: number; reply: IndexData }>();
+/** The home data by database: kept, written out, with the content version it was made at. */
+const kept = new WeakMap<Repositories, { version: number; reply: SerializedReply<DataOf<'Index/getIndexData'>> }>();
 
 /** The eight queries of the home view. */
 function indexData(repos: Repositories) {
@@ -57,7 +56,7 @@ export const home: HandlersOf<typeof homeEndpoints> = {
     const version = repos.homeContent.version();
     const hit = kept.get(repos);
     if (hit?.version === version) return hit.reply;
-    const reply = indexData(repos);
+    const reply = serialized(indexData(repos));
     // A write between the version read and the queries only makes the kept reply newer than its
     // version says: the next request then makes it again.
     kept.set(repos, { version, reply });

@@ -13,7 +13,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { refuse, type Refusal } from '../reply';
+import { SerializedReply, refuse, type Refusal } from '../reply';
 
 export const MISSING_KEY = '请求缺少标识';
 export const KEY_REUSED = '重复的请求标识';
@@ -69,7 +69,7 @@ export function keyedRequests(app: Pick<FastifyInstance, 'db' | 'repos' | 'clock
       request_key: request.key,
       endpoint: request.endpoint,
       fingerprint: request.fingerprint,
-      reply: JSON.stringify(answer),
+      reply: answer instanceof SerializedReply ? answer.json : JSON.stringify(answer),
       expires_at: now + KEYED_REPLY_MS,
     });
     return answer;
