@@ -6,7 +6,6 @@
 import { version } from '../package.json';
 import { createApi } from './core/api';
 import { createPageMounter } from './core/page';
-import { nearestPlace } from '../contract/regions/regions';
 import { settingsFromEnv } from './core/settings';
 import { SESSION_TOKEN, createLocalStore } from './core/store';
 import { loadPage } from './pages';
@@ -19,7 +18,8 @@ if (!root) throw new Error('index.html has no #root');
 const platform = createWebPlatform({
   root,
   version,
-  geocoder: nearestPlace,
+  // The region lookups load with the first fix, which the home view asks for once it is drawn.
+  geocoder: async (lat, lng) => (await import('../contract/regions/regions')).nearestPlace(lat, lng),
   demoPosition: settings.DEMO_POSITION,
   makeMounter: (platform) =>
     createPageMounter({

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import type { ChoiceGate, HeldControls } from './dialogs';
 
+export { renderInto } from './antd-render';
 export { ActionSheet, CascadePicker, DatePicker, ImageViewer } from 'antd-mobile';
 
 export const PRECISION = { date: 'day', datetime: 'minute', month: 'month' } as const;

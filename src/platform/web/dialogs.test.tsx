@@ -1,6 +1,7 @@
 import { act } from 'react';
 import type { PickerOption } from '../types';
 import { isPlatformError } from '../types';
+import type { MessageKit } from './dialogs';
 import { WaitStack, choiceGate, chosenPath, createWebDialogs } from './dialogs';
 
 function recordedGate(accept?: (value: number) => boolean) {
@@ -134,5 +135,106 @@ describe('pick on screen', () => {
     await click('取消');
     await vi.waitFor(() => expect(isPlatformError(outcome, 'cancelled')).toBe(true));
     await vi.waitFor(() => expect(document.body.children).toHaveLength(0));
+  });
+});
+
+describe('toasts, alerts and confirms', () => {
+  /** A kit that records what it is asked to show, handed over when the test says so. */
+  function recordingKit() {
+    const shown: string[] = [];
+    let arrive: (kit: MessageKit) => void = () => undefined;
+    let fail: (error: Error) => void = () => undefined;
+    let loads = 0;
+    const kit: MessageKit = {
+      Toast: { show: (props) => (shown.push(`toast ${String(typeof props === 'string' ? props : props.content)}`), { close() {} }) },
+      Dialog: {
+        alert: async (props) => void shown.push(`alert ${String(props.content)}`),
+        show: (props) => {
+          shown.push(`confirm ${String(props.content)}`);
+          props.onAction?.({ key: 1, text: '确定' }, 1);
+          return { close() {} };
+        },
+      },
+    };
+    const loadMessages = () => {
+      loads++;
+      return new Promise<MessageKit>((resolve, reject) => {
+        arrive = resolve;
+        fail = reject;
+      });
+    };
+    return { shown, kit, loadMessages, arrive: () => arrive(kit), fail: (error: Error) => fail(error), loads: () => loads };
+  }
+
+  test('what is asked for before the kit arrives is shown once it is here, in the order asked; later ones at once', async () => {
+    const t = recordingKit();
+    const dialogs = createWebDialogs({ loadMessages: t.loadMessages });
+    dialogs.toast({ message: '第一条' });
+    const alerted = dialogs.alert({ message: '请选择支付方式' });
+    dialogs.toast({ message: '第二条' });
+    const confirmed = dialogs.confirm({ message: '确定删除吗？', buttons: ['取消', '确定'] });
+    expect(t.shown).toEqual([]);
+    t.arrive();
+    await alerted;
+    await expect(confirmed).resolves.toEqual({ index: 1 });
+    expect(t.shown).toEqual(['toast 第一条', 'alert 请选择支付方式', 'toast 第二条', 'confirm 确定删除吗？']);
+    dialogs.toast({ message: '第三条' });
+    expect(t.shown.at(-1)).toBe('toast 第三条');
+    expect(t.loads()).toBe(1);
+  });
+
+  test('a kit that cannot be loaded: an alert rejects as a network failure, a toast warns, and the next one loads it again', async () => {
+    const t = recordingKit();
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const dialogs = createWebDialogs({ loadMessages: t.loadMessages });
+    dialogs.toast({ message: '第一条' });
+    const alerted = dialogs.alert({ message: '请求失败' }).catch((error: unknown) => error);
+    t.fail(new Error('offline'));
+    expect(isPlatformError(await alerted, 'network')).toBe(true);
+    await vi.waitFor(() => expect(warnings).toHaveBeenCalledWith('toast not shown: dialogs could not be loaded (offline)'));
+    dialogs.toast({ message: '第二条' });
+    t.arrive();
+    await vi.waitFor(() => expect(t.shown).toEqual(['toast 第二条']));
+    expect(t.loads()).toBe(2);
+    warnings.mockRestore();
+  });
+});
+
+describe("antd-mobile's messages on screen", () => {
+  beforeAll(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  test('a toast asked for at once is drawn in the frame when its kit arrives', async () => {
+    document.body.innerHTML = '<div id="frame"></div>';
+    const frame = document.getElementById('frame')!;
+    const dialogs = createWebDialogs({ container: () => frame });
+    await act(async () => dialogs.toast({ message: '再按一次退出应用' }));
+    await vi.waitFor(() => expect(frame.querySelector('.adm-toast-main')?.textContent).toBe('再按一次退出应用'));
+  });
+
+  test.each([
+    ['the first button', '取消', 0],
+    ['the second button', '确定', 1],
+  ])('a confirm answers the index of %s', async (_case, text, index) => {
+    const dialogs = createWebDialogs();
+    let answer: { index: number } | undefined;
+    await act(async () => void dialogs.confirm({ message: '确定删除吗？', title: '提示', buttons: ['取消', '确定'] }).then((a) => (answer = a)));
+    const button = await vi.waitFor(() => [...document.querySelectorAll<HTMLElement>('.adm-dialog-button')].find((b) => b.textContent === text)!);
+    await act(async () => button.click());
+    await vi.waitFor(() => expect(answer).toEqual({ index }));
+  });
+
+  test('an alert resolves when its button is pressed', async () => {
+    const dialogs = createWebDialogs();
+    let done = false;
+    await act(async () => void dialogs.alert({ message: '师傅还没接单不能打电话', button: '知道了' }).then(() => (done = true)));
+    const button = await vi.waitFor(() => [...document.querySelectorAll<HTMLElement>('.adm-dialog-button')].find((b) => b.textContent === '知道了')!);
+    expect(done).toBe(false);
+    await act(async () => button.click());
+    await vi.waitFor(() => expect(done).toBe(true));
   });
 });

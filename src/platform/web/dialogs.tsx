@@ -6,40 +6,33 @@
  * timer would then close it), and the pickers' keep-open check (antd-mobile's `prompt` closes on
  * every confirm, so the pickers are rendered as controlled components that may refuse it).
  *
- * Toasts, alerts, confirms and the wait dialog are here from the start; the pickers, the action
- * sheet and the picture viewer load on first use (`dialog-pickers.tsx`), so a start carries none.
+ * Only the wait dialog is here from the start (wait-layer.ts, plain elements). Toasts, alerts and
+ * confirms load antd-mobile's on the first one asked for (`dialog-messages.ts`); what is asked
+ * for meanwhile is shown once they are here, in the order asked. The pickers, the action sheet
+ * and the picture viewer load on first use too (`dialog-pickers.tsx`).
  */
-import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import type { Root } from 'react-dom/client';
-import { AutoCenter, Dialog, Mask, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
-import type { CascadePickerOption } from 'antd-mobile';
+import type { CascadePickerOption, Dialog, Toast } from 'antd-mobile';
 import type { Dialogs, KeepOpen, PickerOption, WaitHandle } from '../types';
 import { PlatformError } from '../types';
+import { loadOnce, notLoaded } from './deferred';
+import type * as PickerKit from './dialog-pickers';
+import { createWaitLayer } from './wait-layer';
 
-// antd-mobile renders its imperative dialogs with the legacy ReactDOM.render, which React 19
-// removed; it takes a createRoot-based render instead (its documented React 19 shim).
-const roots = new WeakMap<Element | DocumentFragment, Root>();
-unstableSetRender((node, container) => {
-  let root = roots.get(container);
-  if (!root) {
-    root = createRoot(container);
-    roots.set(container, root);
-  }
-  root.render(node);
-  const rendered = root;
-  return async () => {
-    // Unmounting from inside React's own commit warns; a turn later it is safe.
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    rendered.unmount();
-    roots.delete(container);
-  };
-});
+/** The pickers, the action sheet and the picture viewer, loaded on first use. */
+type Pickers = typeof PickerKit;
+
+/** What toasts, alerts and confirms are shown with: antd-mobile's, from `dialog-messages.ts`. */
+export interface MessageKit {
+  Toast: Pick<typeof Toast, 'show'>;
+  Dialog: Pick<typeof Dialog, 'alert' | 'show'>;
+}
 
 export interface WebDialogsOptions {
   /** Where dialogs are drawn: the phone frame. Defaults to the document's body. */
   container?: () => HTMLElement;
+  /** Loads the kit of toasts, alerts and confirms; tests hand in their own. */
+  loadMessages?: () => Promise<MessageKit>;
 }
 
 /** How a picker settles: once, with a choice, a cancel, or a failed `accept` check. */
@@ -129,27 +122,6 @@ export class WaitStack {
   }
 }
 
-/** Looks like antd-mobile's loading toast (its classes), but lives apart from its single toast slot. */
-function WaitLayer({ title }: { title: string | undefined }) {
-  // Keep the last title while the mask fades out.
-  const [shown, setShown] = useState(title);
-  useEffect(() => {
-    if (title !== undefined) setShown(title);
-  }, [title]);
-  return (
-    <Mask visible={title !== undefined} opacity={0} disableBodyScroll={false} className="adm-toast-mask" destroyOnClose>
-      <div className="adm-toast-wrap" role="alert" aria-busy="true">
-        <div className="adm-toast-main adm-toast-main-icon" style={{ top: '50%' }}>
-          <div className="adm-toast-icon">
-            <SpinLoading color="white" className="adm-toast-loading" />
-          </div>
-          <AutoCenter>{shown}</AutoCenter>
-        </div>
-      </div>
-    </Mask>
-  );
-}
-
 /** What a held picker is given to draw itself with. */
 export interface HeldControls<T> {
   visible: boolean;
@@ -184,35 +156,37 @@ export function chosenPath(options: readonly PickerOption[], picked: readonly (s
   return path;
 }
 
-/** The parts drawn only when first asked for. */
-const pickers = () => import('./dialog-pickers');
-
 export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
   const container = options.container ?? (() => document.body);
   const getContainer = () => container();
+  const messageKit = loadOnce<MessageKit>(options.loadMessages ?? (() => import('./dialog-messages')));
+  const pickerKit = loadOnce<Pickers>(() => import('./dialog-pickers'));
+  /** A kit, or the 'network' failure of its load. */
+  const kit = async <K,>(loading: { get(): Promise<K> }): Promise<K> => {
+    try {
+      return await loading.get();
+    } catch (error) {
+      throw notLoaded('dialogs', error);
+    }
+  };
+  const messages = () => kit(messageKit);
+  const pickers = () => kit(pickerKit);
 
   /** Renders our own element in a box inside the frame; the returned function removes it. */
-  function renderInFrame(node: ReactElement): () => void {
+  function renderInFrame(renderInto: Pickers['renderInto'], node: ReactElement): () => void {
     const box = document.createElement('div');
     container().append(box);
-    const unmount = unstableSetRender()(node, box);
+    const unmount = renderInto(node, box);
     return () => void unmount().then(() => box.remove());
   }
 
-  let waitRoot: Root | undefined;
-  const waits = new WaitStack(() => {
-    if (!waitRoot) {
-      const box = document.createElement('div');
-      container().append(box);
-      waitRoot = createRoot(box);
-    }
-    waitRoot.render(<WaitLayer title={waits.title()} />);
-  });
+  const waitLayer = createWaitLayer(container);
+  const waits = new WaitStack(() => waitLayer.show(waits.title()));
 
   async function held<T, R>(
     accept: ((value: T) => KeepOpen) | undefined,
     answer: (value: T) => R,
-    render: (kit: Awaited<ReturnType<typeof pickers>>, controls: HeldControls<T>) => ReactElement,
+    render: (kit: Pickers, controls: HeldControls<T>) => ReactElement,
   ): Promise<R> {
     const kit = await pickers();
     return new Promise<R>((resolve, reject) => {
@@ -221,20 +195,25 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
         cancelled: () => reject(new PlatformError('cancelled', 'nothing chosen')),
         failed: (error) => reject(error instanceof PlatformError ? error : new PlatformError('failed', String(error))),
       });
-      const remove = renderInFrame(<kit.HeldPicker gate={gate} render={(controls: HeldControls<T>) => render(kit, controls)} afterClose={() => remove()} />);
+      const remove = renderInFrame(kit.renderInto, <kit.HeldPicker gate={gate} render={(controls: HeldControls<T>) => render(kit, controls)} afterClose={() => remove()} />);
     });
   }
 
   return {
     toast({ message, durationMs }) {
-      Toast.show({ content: message, duration: durationMs ?? 2000, getContainer });
+      const show = ({ Toast }: MessageKit) => void Toast.show({ content: message, duration: durationMs ?? 2000, getContainer });
+      const loaded = messageKit.loaded();
+      if (loaded) show(loaded);
+      else messages().then(show, (error: unknown) => console.warn(`toast not shown: ${error instanceof Error ? error.message : String(error)}`));
     },
 
-    alert({ message, title, button }) {
+    async alert({ message, title, button }) {
+      const { Dialog } = await messages();
       return Dialog.alert({ title, content: message, confirmText: button, getContainer });
     },
 
-    confirm({ message, title, buttons }) {
+    async confirm({ message, title, buttons }) {
+      const { Dialog } = await messages();
       return new Promise((resolve) => {
         const actions = buttons.map((text, index) => ({ key: index, text }));
         Dialog.show({
@@ -294,7 +273,10 @@ export function createWebDialogs(options: WebDialogsOptions = {}): Dialogs {
     previewImages({ urls, index }) {
       if (urls.length === 0) return;
       // Over the whole window, not the frame: its slides are as wide as the window.
-      void pickers().then(({ ImageViewer }) => ImageViewer.Multi.show({ images: [...urls], defaultIndex: index ?? 0, getContainer: () => document.body }));
+      pickers().then(
+        ({ ImageViewer }) => void ImageViewer.Multi.show({ images: [...urls], defaultIndex: index ?? 0, getContainer: () => document.body }),
+        (error: unknown) => console.warn(`pictures not shown: ${error instanceof Error ? error.message : String(error)}`),
+      );
     },
   };
 }

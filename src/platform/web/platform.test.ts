@@ -23,7 +23,10 @@ function assemble() {
 }
 
 let platform: Platform | undefined;
-afterEach(() => platform?.views.quit());
+afterEach(() => {
+  platform?.views.quit();
+  vi.restoreAllMocks();
+});
 
 test('the page runtime is made once, from the finished platform, when the first view opens', async () => {
   const t = assemble();
@@ -67,4 +70,33 @@ test('unbuilt services never break their callers: listeners are inert, stops are
   await Promise.resolve();
   expect(errors).toEqual(['unavailable']);
   expect(connection.isOpened()).toBe(false);
+});
+
+test.each<[string, (p: Platform) => Promise<unknown>, (outcome: unknown) => boolean]>([
+  [
+    'the map draws its sketch',
+    async (p) => {
+      const container = document.createElement('div');
+      await p.map.showRoute({ container, centre: { lat: 30.66, lng: 104.1 }, zoom: 12, from: { lat: 30.66, lng: 104.1 }, to: { lat: 30.67, lng: 104.12 } });
+      return container.querySelector('svg')?.getAttribute('aria-label');
+    },
+    (outcome) => outcome === '路线图',
+  ],
+  [
+    'the outside-account sign-in answers as its implementation does',
+    async (p) => {
+      vi.spyOn(window, 'open').mockReturnValue(null);
+      return p.oauth.signIn({ provider: 'qq' }).catch((e: unknown) => e);
+    },
+    (outcome) => isPlatformError(outcome, 'unavailable') && outcome.message.startsWith('oauth'),
+  ],
+  [
+    'the map refuses what its implementation refuses',
+    (p) => p.map.showRoute({ container: document.createElement('div'), centre: { lat: NaN, lng: 0 }, zoom: 12, from: { lat: 0, lng: 0 }, to: { lat: 0, lng: 0 } }).catch((e: unknown) => e),
+    (outcome) => isPlatformError(outcome, 'failed'),
+  ],
+])('loaded on first call: %s', async (_case, call, expected) => {
+  const t = assemble();
+  platform = t.platform;
+  expect(expected(await call(t.platform))).toBe(true);
 });

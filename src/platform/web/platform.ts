@@ -1,33 +1,40 @@
 /**
  * The whole platform for a browser: every service of `Platform`, assembled once at boot.
- * Services this build does not serve yet answer 'unavailable' (see unavailable.ts).
+ * Services this build does not serve yet answer 'unavailable' (see unavailable.ts). What the
+ * launch and home views do not use at start (positions, which the home view asks for once it is
+ * drawn, the map sketch, pictures, the outside-account sign-in, the payment kit) loads on its
+ * first call (deferred.ts), so the start carries none of it.
  */
 import type {
   AudioPlayer,
   AudioRecorder,
   Cropper,
+  Camera,
   Downloader,
   Files,
+  Gallery,
+  Geolocation,
+  ImageTools,
   Installer,
   Listener,
+  MapView,
+  OAuth,
   PageMounter,
+  PaymentKit,
+  PictureChooser,
   Platform,
 } from '../types';
 import { createWebAppBadge } from './app-badge';
 import { createWebBrowser } from './browser';
 import { createWebCredentialStore } from './credentials';
+import { deferred, loadOnce } from './deferred';
 import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
-import { createWebGeolocation } from './geolocation';
-import { createWebMap } from './map';
 import { createWebHttp } from './http';
 import { createWebRuntime } from './runtime';
 import { createWebPush } from './push';
 import { createWebScreen } from './screen';
 import { createWebSplash } from './splash';
-import { createWebOAuth } from './oauth';
-import { createWebPayment } from './payment';
-import { createWebPictures } from './pictures';
 import { createWebKeyValueStore } from './storage';
 import { unavailable, unavailableIm } from './unavailable';
 import { createWebViewHost } from './view-host';
@@ -53,7 +60,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { root } = options;
   const dialogs = createWebDialogs({ container: () => root });
   const http = createWebHttp();
-  const pictures = createWebPictures({ container: () => root });
+  // Camera, gallery, chooser and picture tools share one implementation (its chosen files).
+  const pictures = loadOnce(async () => (await import('./pictures')).createWebPictures({ container: () => root }));
   // The page runtime needs the platform, and the platform's view host needs the page runtime.
   let mounter: PageMounter | undefined;
   const views = createWebViewHost({
@@ -72,19 +80,23 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     runStore: createWebKeyValueStore(() => window.sessionStorage),
     credentials: createWebCredentialStore(),
     http,
-    geolocation: createWebGeolocation({ geocoder: options.geocoder, demoPosition: options.demoPosition }),
-    map: createWebMap(),
-    camera: pictures.camera,
-    gallery: pictures.gallery,
-    chooser: pictures.chooser,
-    images: pictures.images,
+    geolocation: deferred<Geolocation>(
+      'geolocation',
+      async () => (await import('./geolocation')).createWebGeolocation({ geocoder: options.geocoder, demoPosition: options.demoPosition }),
+      { current: 'async' },
+    ),
+    map: deferred<MapView>('map', async () => (await import('./map')).createWebMap(), { showRoute: 'async' }),
+    camera: deferred<Camera>('camera', async () => (await pictures.get()).camera, { capture: 'async' }),
+    gallery: deferred<Gallery>('gallery', async () => (await pictures.get()).gallery, { pick: 'async' }),
+    chooser: deferred<PictureChooser>('chooser', async () => (await pictures.get()).chooser, { choose: 'async' }),
+    images: deferred<ImageTools>('images', async () => (await pictures.get()).images, { size: 'async', render: 'async' }),
     cropper: unavailable<Cropper>('cropper', { crop: 'rejects' }),
     recorder: unavailable<AudioRecorder>('recorder', { start: 'rejects', stop: 'rejects', cancel: 'ignores' }),
     player: unavailable<AudioPlayer>('player', { play: 'rejects', stop: 'ignores', onEnded: 'listener' }),
     push: createWebPush(),
     badge: createWebAppBadge(),
-    oauth: createWebOAuth(),
-    payment: createWebPayment({ http, container: () => root }),
+    oauth: deferred<OAuth>('oauth', async () => (await import('./oauth')).createWebOAuth(), { signIn: 'async' }),
+    payment: deferred<PaymentKit>('payment', async () => (await import('./payment')).createWebPayment({ http, container: () => root }), { pay: 'async' }),
     im: unavailableIm(),
     downloader: unavailable<Downloader>('downloader', { download: 'rejects' }),
     files: unavailable<Files>('files', { read: 'rejects', remove: 'rejects', url: 'rejects' }),
