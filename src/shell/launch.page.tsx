@@ -3,12 +3,15 @@
  * guide on the first start of each version, the splash, and the push handlers that count on
  * the badge. It stays open behind the home view.
  */
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { definePage, useMount } from '../core/page';
 import type { ViewHostHandle } from '../core/view-context';
-import { Guide } from './guide';
 import { countPush } from './push-badge';
 import './launch.css';
+
+// The guide (a carousel with its gesture and animation libraries) shows on a version's first
+// start only: every other start leaves it unloaded.
+const Guide = lazy(() => import('./guide').then((module) => ({ default: module.Guide })));
 
 /** The runtime keeps its splash up until the launch view closes it, this long after the client started. */
 export const SPLASH_MS = 3000;
@@ -52,5 +55,13 @@ export default definePage('main', function Launch({ view }) {
     void openHome(view.host);
   };
 
-  return <div className="tv-launch">{guide && <Guide onStart={start} />}</div>;
+  return (
+    <div className="tv-launch">
+      {guide && (
+        <Suspense>
+          <Guide onStart={start} />
+        </Suspense>
+      )}
+    </div>
+  );
 });

@@ -19,7 +19,8 @@ describe('the launch view', () => {
     ['first start after a version change', { app_version: '1.3.9' }],
   ])('%s shows the guide and stores the running version at once', async (_case, store) => {
     const v = await mountView('main', undefined, { version: '1.4.0', store });
-    expect(v.getByText('立即体验')).toBeTruthy();
+    // The guide loads when it is to show.
+    expect(await v.findByText('立即体验')).toBeTruthy();
     expect(v.container.querySelectorAll('.adm-page-indicator-dot')).toHaveLength(5);
     expect(v.container.querySelectorAll('.tv-guide-art')).toHaveLength(4);
     // The two lines wait for the fifth slide.
@@ -31,7 +32,7 @@ describe('the launch view', () => {
 
   test('"立即体验" stores lauchFlag, leaves full screen and opens the home view as a same-version start does', async () => {
     const v = await mountView('main', undefined, { version: '1.4.0' });
-    await v.user.click(v.getByText('立即体验'));
+    await v.user.click(await v.findByText('立即体验'));
     await v.settle();
     expect(v.store.get('lauchFlag')).toBe('true');
     expect(v.platform.screen.fullscreen).toEqual([false]);
