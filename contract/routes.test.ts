@@ -15,4 +15,6 @@ test('the endpoints that move money or a task\'s status are keyed, each acting f
     ['Employer/balancePay', 'Employer/CPublish', 'Employer/deleteTask', 'Employer/evaluate', 'Employer/taskAdd', 'Employer/taskCancel', 'Master/acceptTask', 'Master/taskCancel'].sort(),
   );
   expect(keyed.map(([, contract]) => contract.auth)).toEqual(keyed.map(() => 'user'));
+  // Their stored replies go out as JSON text.
+  expect(keyed.map(([, contract]) => contract.form)).toEqual(keyed.map(() => 'json'));
 });

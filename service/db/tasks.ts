@@ -93,8 +93,6 @@ export interface EvaluationFields {
 
 /** A page of the hall: open tasks inside a box around a position, nearest first. */
 export interface HallQuery {
-  /** The statuses open to every master. */
-  statuses: readonly number[];
   lat: number;
   lng: number;
   south: number;
@@ -111,12 +109,12 @@ export interface HallQuery {
 const LIST_COLUMNS = `t.task_id, t.task_status, t.task_name, t.task_time, t.address, t.price_total_fen, t.publish_type, t.lat, t.lng,
   (SELECT COUNT(*) FROM task_pictures p WHERE p.task_id = t.task_id) AS pictures`;
 
-// Only what the hall index holds (open and paid), inside the box, not yet due. The index is the
-// prefilter (its 32-bit coordinates are rounded outward); the task's own position decides. The
-// CROSS JOIN keeps the index first: left to itself the planner reads every open task by status.
+// What the hall index holds (its triggers keep exactly the open, paid tasks) inside the box, not
+// yet due. The index is the prefilter (its 32-bit coordinates are rounded outward); the task's own
+// position decides. The CROSS JOIN keeps the index first.
 const HALL_WHERE = `
     h.max_lat >= @south AND h.min_lat <= @north AND h.max_lng >= @west AND h.min_lng <= @east
-    AND t.task_status IN (SELECT value FROM json_each(@statuses)) AND t.is_pay = 1 AND t.end_time > @now
+    AND t.end_time > @now
     AND t.lat BETWEEN @south AND @north AND t.lng BETWEEN @west AND @east`;
 
 // Nearest first by a flat-earth distance (a degree of longitude shrinks by the cosine of the
@@ -136,14 +134,13 @@ const statusList = (statuses: readonly number[]) => JSON.stringify(statuses.map(
  * of their own (hall/hall-worker.ts); the tasks repository has them too.
  */
 export function hallReader(db: Database) {
-  const page = db.prepare<Omit<HallQuery, 'statuses'> & { statuses: string }, TaskListRow>(HALL_PAGE_SQL);
-  const places = db.prepare<Omit<HallQuery, 'statuses' | 'offset'> & { statuses: string }, { lat: number; lng: number }>(HALL_PLACES_SQL);
+  const page = db.prepare<HallQuery, TaskListRow>(HALL_PAGE_SQL);
+  const places = db.prepare<Omit<HallQuery, 'offset'>, { lat: number; lng: number }>(HALL_PLACES_SQL);
   return {
     /** A page of the hall around a position. */
-    hall: (query: HallQuery): TaskListRow[] => page.all({ ...query, statuses: statusList(query.statuses) }),
+    hall: (query: HallQuery): TaskListRow[] => page.all(query),
     /** Where the hall's tasks in the box are, at most `limit` of them, in no order. */
-    hallPlaces: ({ offset: _offset, ...query }: HallQuery): { lat: number; lng: number }[] =>
-      places.all({ ...query, statuses: statusList(query.statuses) }),
+    hallPlaces: (query: Omit<HallQuery, 'offset'>): { lat: number; lng: number }[] => places.all(query),
   };
 }
 

@@ -81,7 +81,7 @@ test('the hall reads through its spatial index, never every open task', () => {
   const { db } = world();
   const plan = db
     .prepare(`EXPLAIN QUERY PLAN ${HALL_PAGE_SQL}`)
-    .all({ statuses: '[0,1]', lat: 30, lng: 104, south: 29, north: 31, west: 103, east: 105, squeeze: 0.7, now: 0, limit: 10, offset: 0 }) as { detail: string }[];
+    .all({ lat: 30, lng: 104, south: 29, north: 31, west: 103, east: 105, squeeze: 0.7, now: 0, limit: 10, offset: 0 }) as { detail: string }[];
   const steps = plan.map((p) => p.detail);
   // The box constrains the index (an R*Tree plan names its constraints after the index number).
   expect(steps.find((d) => /^SCAN h VIRTUAL TABLE INDEX \d+:[A-Z]\d/.test(d))).toBeDefined();

@@ -5,7 +5,6 @@
  */
 import type { HallReader, TaskListRow, TasksRepository } from '../db/tasks';
 import type { Position } from '../geo';
-import { OPEN_TO_ALL } from './road-stages';
 
 export const PAGE_SIZE = 10;
 /** How far from the master the hall looks. */
@@ -41,11 +40,10 @@ function hallReach(at: Position, needed: number, cos: number, places: (km: numbe
 export function hallRows(reader: HallReader, at: Position, pageIndex: number, now: number): TaskListRow[] {
   const cos = Math.max(0.01, Math.cos((at.lat * Math.PI) / 180));
   const offset = Math.max(0, pageIndex) * PAGE_SIZE;
-  const query = (km: number, limit: number, skip = 0) => {
+  const query = (km: number, limit: number) => {
     const dLat = km / KM_PER_DEGREE;
     const dLng = dLat / cos;
     return {
-      statuses: OPEN_TO_ALL,
       lat: at.lat,
       lng: at.lng,
       south: at.lat - dLat,
@@ -55,10 +53,10 @@ export function hallRows(reader: HallReader, at: Position, pageIndex: number, no
       squeeze: cos * cos,
       now,
       limit,
-      offset: skip,
     };
   };
-  return reader.hall(query(hallReach(at, offset + PAGE_SIZE, cos, (km, limit) => reader.hallPlaces(query(km, limit))), PAGE_SIZE, offset));
+  const reach = hallReach(at, offset + PAGE_SIZE, cos, (km, limit) => reader.hallPlaces(query(km, limit)));
+  return reader.hall({ ...query(reach, PAGE_SIZE), offset });
 }
 
 export function createTaskLists({ tasks }: { tasks: TasksRepository }) {

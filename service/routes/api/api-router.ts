@@ -104,8 +104,9 @@ export const apiRouter = fp<ApiRouterOptions>(
           const message = parsed.error.issues[0]?.message ?? '';
           return refused(hasChinese(message) ? message : BAD_PARAMS);
         }
-        const token = bearerToken(request.headers.authorization);
-        const signedIn = personOf(app.repos.users, app.sessions.userOf(token));
+        // An endpoint open to anyone reads no asker: its requests (the home data, the hall) skip the session lookup.
+        const token = contract.auth === 'none' ? undefined : bearerToken(request.headers.authorization);
+        const signedIn = token === undefined ? undefined : personOf(app.repos.users, app.sessions.userOf(token));
         const access = authorize(contract.auth, parsed.data, signedIn);
         if (!access.allowed) return refused(access.info);
 

@@ -61,18 +61,20 @@ export function keyedRequests(app: Pick<FastifyInstance, 'db' | 'repos' | 'clock
     const earlier = stored.live(request.userId, request.key, now);
     if (earlier) {
       const same = earlier.endpoint === request.endpoint && earlier.fingerprint === request.fingerprint;
-      return same ? (JSON.parse(earlier.reply) as Answer) : refuse(KEY_REUSED);
+      // The stored text goes out as it is: written once, never parsed and written again.
+      return same ? new SerializedReply(earlier.reply) : refuse(KEY_REUSED);
     }
     const answer = act();
+    const json = answer instanceof SerializedReply ? answer.json : JSON.stringify(answer);
     stored.put({
       user_id: request.userId,
       request_key: request.key,
       endpoint: request.endpoint,
       fingerprint: request.fingerprint,
-      reply: answer instanceof SerializedReply ? answer.json : JSON.stringify(answer),
+      reply: json,
       expires_at: now + KEYED_REPLY_MS,
     });
-    return answer;
+    return new SerializedReply(json);
   });
 
   return {
