@@ -6,9 +6,9 @@ import { createCall } from './call';
 import type { ChecknameKind } from './checkname';
 import { checkname } from './checkname';
 
-/** The check reaches the service through a view's call, or through the client and a toast (the older form). */
-type Form = 'call' | 'api';
-const forms: readonly Form[] = ['call', 'api'];
+/** The check reaches the service through a view's call. */
+type Form = 'call';
+const forms: readonly Form[] = ['call'];
 
 const complete = {
   avatar: '/files/avatars/7.png',
@@ -36,7 +36,7 @@ async function check(form: Form, kind: ChecknameKind, role: number, reply: Reply
   const waitWhile = () => {
     throw new Error('checkname shows no wait dialog of its own');
   };
-  const sender = form === 'call' ? { call: createCall({ api, ui: { toast, waitWhile }, newKey: () => 'key', pause: async () => true }) } : { api, toast };
+  const sender = { call: createCall({ api, ui: { toast, waitWhile }, newKey: () => 'key', pause: async () => true }) };
   const passed = await checkname({ ...sender, userId: user.id, role, kind });
   return { passed, toasts, requests: http.requests };
 }

@@ -3,24 +3,21 @@
  * It always asks the task service: a stored review state may be stale (a review is decided
  * on the service while the phone keeps the old value).
  */
-import type { Api, ServiceReply } from './api';
-import { isTransportError } from './api';
+import type { ServiceReply } from './api';
 import type { Call } from './call';
-import { NETWORK_TROUBLE } from './call';
 import type { DataOf } from '../../contract/endpoints';
 import type { Id } from './views';
 
 export type ChecknameKind = 'realnamecert' | 'profiles';
 
-/** How the check reaches the service: a view's call, or (the older form) the client and a toast. */
-export type ChecknameSender = { call: Call } | { api: Api; toast: (text: string) => void };
-
-export type ChecknameRequest = ChecknameSender & {
+export interface ChecknameRequest {
+  /** The view's call: a transport failure is told as it tells it, and the check answers false. */
+  call: Call;
   userId: Id | undefined;
   /** The role the caller holds in memory; a master also needs a real avatar. */
   role: number | undefined;
   kind: ChecknameKind;
-};
+}
 
 type ProfileReply = ServiceReply<DataOf<'User/getProfiles'>>;
 
@@ -31,23 +28,11 @@ const filled = (value: unknown): boolean => value !== undefined && value !== nul
 /** The service answers an empty address for an account that never uploaded a picture. */
 const isRealAvatar = (avatar: unknown): boolean => filled(avatar);
 
-/** The profile reply, or `undefined` after a transport failure, told as the call primitive tells it. */
-async function askProfile(sender: ChecknameSender, userId: Id): Promise<ProfileReply | undefined> {
-  if ('call' in sender) return sender.call('User/getProfiles', { user_id: userId });
-  try {
-    return await sender.api.get('User/getProfiles', { user_id: userId });
-  } catch (error) {
-    if (!isTransportError(error)) throw error;
-    sender.toast(NETWORK_TROUBLE);
-    return undefined;
-  }
-}
-
 export async function checkname(request: ChecknameRequest): Promise<boolean> {
-  const { userId, role, kind } = request;
+  const { call, userId, role, kind } = request;
   // Nobody to ask about: nobody passes.
   if (!filled(userId) || !(Number(userId) > 0)) return false;
-  const reply = await askProfile(request, userId as Id);
+  const reply: ProfileReply | undefined = await call('User/getProfiles', { user_id: userId as Id });
   if (reply?.status !== 1 || typeof reply.data !== 'object' || reply.data === null) return false;
   const profile = reply.data;
   // Compared by value: the review state may come as text.

@@ -168,7 +168,8 @@ export function createViewStack<E>(options: ViewStackOptions<E>): ViewStack<E> {
     siblings.splice(siblings.indexOf(existing), 1);
     siblings.push(existing);
     surface.raise(existing);
-    return existing.created ?? Promise.resolve(refOf(existing));
+    // The ref as the view stands now (it may have been shown since it was created).
+    return Promise.resolve(existing.created).then(() => refOf(existing));
   }
 
   /** Registers the view, puts it in place and mounts its page; resolves once it is created. */

@@ -16,7 +16,6 @@ import type {
   Geolocation,
   ImageTools,
   Installer,
-  Listener,
   MapView,
   OAuth,
   PageMounter,
@@ -38,6 +37,7 @@ import { createWebSplash } from './splash';
 import { createWebKeyValueStore } from './storage';
 import { unavailable, unavailableIm } from './unavailable';
 import { createWebViewHost } from './view-host';
+import { browserTimer } from './timer';
 
 export interface WebPlatformOptions {
   /** The element that becomes the phone frame. */
@@ -49,11 +49,6 @@ export interface WebPlatformOptions {
   geocoder: (lat: number, lng: number) => Promise<{ province?: string; city: string; district: string } | undefined>;
   /** Where the client stands when the browser gives no position. */
   demoPosition?: { latitude: number; longitude: number };
-}
-
-function setTimer(fn: () => void, ms: number): Listener {
-  const timer = setTimeout(fn, ms);
-  return { remove: () => clearTimeout(timer) };
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -107,7 +102,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     screen: createWebScreen(),
     splash: createWebSplash({ container: root }),
     now: () => Date.now(),
-    setTimer,
+    setTimer: browserTimer,
   };
   return platform;
 }

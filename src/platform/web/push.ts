@@ -12,6 +12,7 @@
  * and opened again here, with a new ticket, after a pause that grows while it keeps failing.
  */
 import type { Listener, Push, PushConnectOptions, PushMessage } from '../types';
+import { browserTimer } from './timer';
 
 /** Our own key beside the client's stored keys. */
 export const PUSH_CLIENT_ID_KEY = 'tavrok.push.client_id';
@@ -67,11 +68,6 @@ function openEventSource(url: string): PushStream | undefined {
   source.onopen = () => stream.onopen?.();
   source.onerror = () => stream.onerror?.();
   return stream;
-}
-
-function browserTimer(fn: () => void, ms: number): Listener {
-  const timer = setTimeout(fn, ms);
-  return { remove: () => clearTimeout(timer) };
 }
 
 /** The service sends `{ title?, payload }`; anything else is handed on as the payload itself. */

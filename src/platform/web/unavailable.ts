@@ -7,7 +7,7 @@ import type { ImConnection, ImKit, Listener } from '../types';
 import { PlatformError } from '../types';
 
 /** How one member answers, by what it returns. */
-type Answer<F> = F extends (...args: never[]) => Promise<unknown>
+export type Answer<F> = F extends (...args: never[]) => Promise<unknown>
   ? 'rejects'
   : F extends (...args: never[]) => Listener
     ? 'listener'

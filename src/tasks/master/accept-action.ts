@@ -12,13 +12,13 @@ export type AcceptOutcome = { kind: 'none' } | { kind: 'accepted'; endTime: numb
 const none: AcceptOutcome = { kind: 'none' };
 const logFailure = (what: string) => (error: unknown) => console.error(what, error);
 
-export async function acceptAction(view: Pick<ViewContext, 'api' | 'call' | 'host' | 'store' | 'ui'>, taskId: Id): Promise<AcceptOutcome> {
+export async function acceptAction(view: Pick<ViewContext, 'call' | 'host' | 'store' | 'ui'>, taskId: Id): Promise<AcceptOutcome> {
   const userId = view.store.userId();
   if (userId === undefined) {
     view.host.open('login', 'login', { animation: 'zoom-fade-out', waiting: LOADING }).catch(logFailure('opening login failed'));
     return none;
   }
-  const complete = await checkname({ api: view.api, userId, role: view.store.userType(), kind: 'profiles', toast: view.ui.toast });
+  const complete = await checkname({ call: view.call, userId, role: view.store.userType(), kind: 'profiles' });
   if (!complete) {
     view.host.open('account', 'account', { waiting: LOADING }).catch(logFailure('opening account failed'));
     return none;
