@@ -6,29 +6,34 @@
  */
 import type { EndpointName, Endpoints } from './endpoints';
 
-/** Method and form, then " keyed" for an endpoint whose requests carry an `Idempotency-Key`. */
-export type Route<E extends EndpointName> = `${Endpoints[E]['method']} ${Endpoints[E]['form']}${Endpoints[E]['keyed'] extends true ? ' keyed' : ''}`;
+/**
+ * Method and form, then " keyed" for an endpoint whose requests carry an `Idempotency-Key`, and
+ * " open" for one open to anyone (its request goes without the session token, so it need not
+ * wait for the token to be read).
+ */
+export type Route<E extends EndpointName> =
+  `${Endpoints[E]['method']} ${Endpoints[E]['form']}${Endpoints[E]['keyed'] extends true ? ' keyed' : ''}${Endpoints[E]['auth'] extends 'none' ? ' open' : ''}`;
 
 export const routes = {
-  'Index/login': 'POST json',
-  'Index/oauth_login': 'POST json',
-  'Index/send_bindmobilecode': 'GET json',
-  'Index/send_regcode': 'GET json',
-  'Index/send_editpwdcode': 'GET json',
-  'Index/regin': 'POST json',
-  'Index/edit_pwd': 'POST json',
-  'Index/oauth_bind': 'POST json',
-  'Index/oauth_bind_usertype': 'POST json',
+  'Index/login': 'POST json open',
+  'Index/oauth_login': 'POST json open',
+  'Index/send_bindmobilecode': 'GET json open',
+  'Index/send_regcode': 'GET json open',
+  'Index/send_editpwdcode': 'GET json open',
+  'Index/regin': 'POST json open',
+  'Index/edit_pwd': 'POST json open',
+  'Index/oauth_bind': 'POST json open',
+  'Index/oauth_bind_usertype': 'POST json open',
   'User/updatecid': 'GET json',
   'Index/logout': 'POST json',
   'User/pushTicket': 'POST json',
-  'Index/getIndexData': 'GET json',
-  'Index/getRegionId': 'GET json',
-  'Index/getRegionData': 'GET json',
-  'User/getRegionList': 'GET json',
+  'Index/getIndexData': 'GET json open',
+  'Index/getRegionId': 'GET json open',
+  'Index/getRegionData': 'GET json open',
+  'User/getRegionList': 'GET json open',
   'User/postRegionId': 'POST json',
-  'Index/getServiceType': 'GET json',
-  'Index/getServiceTypeComment': 'GET json',
+  'Index/getServiceType': 'GET json open',
+  'Index/getServiceTypeComment': 'GET json open',
   'Employer/taskAdd': 'POST json keyed',
   'Employer/getTaskStatus': 'GET json',
   'Employer/getTaskDetail': 'GET json',
@@ -37,7 +42,7 @@ export const routes = {
   'Employer/CPublish': 'GET json keyed',
   'Employer/taskCancel': 'GET json keyed',
   'Employer/evaluate': 'GET json keyed',
-  'Master/getTaskList': 'GET rows',
+  'Master/getTaskList': 'GET rows open',
   'Master/getTaskStatus': 'GET json',
   'Master/acceptTask': 'GET json keyed',
   'Master/getMyTasks': 'GET rows',

@@ -94,6 +94,14 @@ describe('the session token', () => {
   });
 });
 
+test('a request open to anyone neither reads the token nor sends it', async () => {
+  const read = vi.fn(() => Promise.resolve({ value: 'tok-123' }));
+  const { api, requests } = client(json({ status: 1, info: '', data: {} }), { ...vault({ [SESSION_TOKEN]: 'tok-123' }), get: read });
+  await api.get('Index/getIndexData', undefined, { anonymous: true });
+  expect(read).not.toHaveBeenCalled();
+  expect(requests[0]?.headers).toEqual({});
+});
+
 describe('the request key of a keyed action', () => {
   const file = { field: 'pic', name: 'a.png', data: new Blob(['x']) };
   test.each<[string, (api: Api) => Promise<unknown>]>([

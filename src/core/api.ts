@@ -28,6 +28,11 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Sent as `Idempotency-Key`: the service answers a repeat of one action without acting again. */
   idempotencyKey?: string;
+  /**
+   * The endpoint is open to anyone: the request goes without the token, and so without waiting
+   * for the protected store to read it (at start that read is the slowest step before the home).
+   */
+  anonymous?: boolean;
 }
 
 export interface Api {
@@ -86,11 +91,11 @@ export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
     method: 'GET' | 'POST',
     endpoint: string,
     fields: unknown,
-    { timeoutMs, idempotencyKey }: RequestOptions = {},
+    { timeoutMs, idempotencyKey, anonymous }: RequestOptions = {},
     file?: { field: string; name: string; data: Blob },
   ) {
     // The session token travels as a header; requests still name the user by user_id.
-    const { value: token } = await credentials.get({ key: SESSION_TOKEN }).catch(() => ({ value: undefined }));
+    const { value: token } = anonymous ? { value: undefined } : await credentials.get({ key: SESSION_TOKEN }).catch(() => ({ value: undefined }));
     try {
       const response = await http.request({
         method,

@@ -58,7 +58,14 @@ describe('view.call', () => {
     await call('Index/getIndexData');
     await call('Index/login', { mobile: '13800000001', password: 'x' }, { timeoutMs: 5000 });
     await call('Master/getTaskList', {} as never);
-    expect(sent).toEqual(['get Index/getIndexData', 'post Index/login {"timeoutMs":5000}', 'rows Master/getTaskList']);
+    await call('Employer/getMyTasks', {} as never);
+    // Endpoints open to anyone go without the session token; the others with it.
+    expect(sent).toEqual([
+      'get Index/getIndexData {"anonymous":true}',
+      'post Index/login {"timeoutMs":5000,"anonymous":true}',
+      'rows Master/getTaskList {"anonymous":true}',
+      'rows Employer/getMyTasks',
+    ]);
   });
 
   test('a refusal is a reply like any other: no toast', async () => {
@@ -90,9 +97,10 @@ describe('view.call', () => {
 });
 
 test.each([
-  ['GET json', { method: 'GET', form: 'json', keyed: false }],
-  ['GET json keyed', { method: 'GET', form: 'json', keyed: true }],
-  ['POST upload', { method: 'POST', form: 'upload', keyed: false }],
+  ['GET json', { method: 'GET', form: 'json', keyed: false, open: false }],
+  ['GET json keyed', { method: 'GET', form: 'json', keyed: true, open: false }],
+  ['POST upload', { method: 'POST', form: 'upload', keyed: false, open: false }],
+  ['GET json open', { method: 'GET', form: 'json', keyed: false, open: true }],
 ])('the route %j reads as %o', (route, entry) => expect(readRoute(route)).toEqual(entry));
 
 describe('keyed actions', () => {

@@ -41,11 +41,13 @@ export interface RouteEntry {
   form: string;
   /** The action moves money or a task: it carries a request key and is tried again with it. */
   keyed: boolean;
+  /** Open to anyone: sent without the session token. */
+  open: boolean;
 }
 
 export function readRoute(route: string): RouteEntry {
   const [method = '', form = '', ...marks] = route.split(' ');
-  return { method, form, keyed: marks.includes('keyed') };
+  return { method, form, keyed: marks.includes('keyed'), open: marks.includes('open') };
 }
 
 export interface CallDeps {
@@ -99,7 +101,10 @@ export function createCall({ api, ui, newKey, pause, routes: table = routes }: C
 
   return async function call<E extends EndpointName>(endpoint: E, params?: ParamsOf<E>, options: CallOptions = {}) {
     const route = readRoute(table[endpoint]);
-    const request: RequestOptions = options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs };
+    const request: RequestOptions = {
+      ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+      ...(route.open ? { anonymous: true } : {}),
+    };
     const once = (sent: RequestOptions) => send(endpoint, route, params, options.file, sent);
     const sending = (route.keyed ? withRetries(once, request) : once(request)) as Promise<CallReply<E>>;
     try {
