@@ -6,7 +6,7 @@ test('the route table names every endpoint of the contract, and no other', () =>
 });
 
 test.each(Object.entries(endpoints))('%s is called as its contract says', (name, contract) => {
-  expect(routes[name as keyof typeof routes]).toBe(`${contract.method} ${contract.form}${contract.keyed ? ' keyed' : ''}`);
+  expect(routes[name as keyof typeof routes]).toBe(`${contract.method} ${contract.form}${contract.keyed ? ' keyed' : ''}${contract.auth === 'none' ? ' open' : ''}`);
 });
 
 test('the endpoints that move money or a task\'s status are keyed, each acting for a signed-in user', () => {

@@ -181,6 +181,12 @@ export function tasksRepository(db: Database, clock: () => number) {
   const dueForExpiry = db.prepare<[string, number], { task_id: number }>(
     'SELECT task_id FROM tasks WHERE task_status IN (SELECT value FROM json_each(?)) AND end_time <= ? ORDER BY task_id',
   );
+  const nextDue = db.prepare<[string], { at: number | null }>(
+    'SELECT MIN(end_time) AS at FROM tasks WHERE task_status IN (SELECT value FROM json_each(?))',
+  );
+  // Counts the writes that can make a task due (a new task, a status set), so that a caller can
+  // tell that its knowledge of the next due time still holds without asking the database.
+  let dueWrites = 0;
   const unpaidBills = db.prepare<[number, number], TaskRow>(
     "SELECT * FROM tasks WHERE is_pay = 0 AND trade_no <> '' AND created_at >= ? ORDER BY created_at DESC LIMIT ?",
   );
@@ -196,7 +202,10 @@ export function tasksRepository(db: Database, clock: () => number) {
 
   return {
     /** Adds a task with its pictures in order; answers the new `task_id`. */
-    create: (task: NewTask, pictureUrls: readonly { img_url: string; big_img_url: string }[] = []): number => create(task, pictureUrls),
+    create: (task: NewTask, pictureUrls: readonly { img_url: string; big_img_url: string }[] = []): number => {
+      dueWrites++;
+      return create(task, pictureUrls);
+    },
     byId: (taskId: number): TaskRow | undefined => byId.get(taskId),
     pictures: (taskId: number): TaskPictureRow[] => pictures.all(taskId),
     /** Marks an unpaid task paid under a bill number; false when it was paid already. */
@@ -211,7 +220,10 @@ export function tasksRepository(db: Database, clock: () => number) {
     /** How many tasks the user has published. */
     publishedBy: (userId: number): number => published.get(userId)?.n ?? 0,
     /** Moves the task from status `from` to `to`; false when it no longer stands at `from`. */
-    setStatus: (taskId: number, from: number, to: number, now: number): boolean => flip.run(to, now, taskId, from).changes === 1,
+    setStatus: (taskId: number, from: number, to: number, now: number): boolean => {
+      dueWrites++;
+      return flip.run(to, now, taskId, from).changes === 1;
+    },
     /** Deletes the task if it still stands at `status`; false when it does not. */
     removeAt: (taskId: number, status: number): boolean => removeAt.run(taskId, status).changes === 1,
     setMaster: (taskId: number, masterId: number | null): void => void setMaster.run(masterId, taskId),
@@ -223,6 +235,10 @@ export function tasksRepository(db: Database, clock: () => number) {
     markSettled: (taskId: number, now: number): boolean => markSettled.run(now, taskId).changes === 1,
     /** Tasks in one of the statuses whose service time has come, oldest first. */
     dueForExpiry: (statuses: readonly number[], now: number): number[] => dueForExpiry.all(statusList(statuses), now).map((r) => r.task_id),
+    /** The earliest service time of a task in one of the statuses; undefined when there is none. */
+    nextDue: (statuses: readonly number[]): number | undefined => nextDue.get(statusList(statuses))?.at ?? undefined,
+    /** How many writes through here could have made a task due; it only grows. */
+    dueWrites: (): number => dueWrites,
     /** Unpaid tasks with a bill number, published since then: orders a channel may have been paid. */
     unpaidBills: (since: number, limit: number): TaskRow[] => unpaidBills.all(since, limit),
   };

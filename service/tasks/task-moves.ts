@@ -55,6 +55,8 @@ function refusalInfo(action: TaskAction, task: TaskRow, asker: Asker, reason: Re
 
 export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Repositories; clock: () => number }) {
   const { tasks, masters, ledger } = repos;
+  /** Nothing is due before `at`, as long as no task was added or moved since (`writes`). */
+  let quietUntil: { at: number; writes: number } | undefined;
 
   /** Moves the held fee once; false when it was not held (unpaid) or has left already. */
   function release(task: TaskRow, movement: Omit<Movement, 'amount_fen' | 'reference'>, now: number): boolean {
@@ -184,9 +186,17 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
       return { ...result, refunded };
     },
 
-    /** Ends every task whose service time came with nobody on it; answers how many. Held fees stay held. */
+    /**
+     * Ends every task whose service time came with nobody on it; answers how many. Held fees stay
+     * held. It runs before every request: until the next service time comes, or a task is added
+     * or moved, it knows there is nothing to do without asking the database.
+     */
     expireDue(): number {
-      return tasks.dueForExpiry(EXPIRING, clock()).filter((taskId) => make('expire', taskId, 'service', {}).done).length;
+      const now = clock();
+      if (quietUntil !== undefined && now < quietUntil.at && tasks.dueWrites() === quietUntil.writes) return 0;
+      const ended = tasks.dueForExpiry(EXPIRING, now).filter((taskId) => make('expire', taskId, 'service', {}).done).length;
+      quietUntil = { at: tasks.nextDue(EXPIRING) ?? Infinity, writes: tasks.dueWrites() };
+      return ended;
     },
   };
 }

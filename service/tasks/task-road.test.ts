@@ -348,6 +348,29 @@ describe('expiry', () => {
     expect(w.statusOf(taskId)).toBe(2);
   });
 
+  test.each([
+    ['added', (w: RoadWorld) => t.repos.tasks.create(taskRecord(w.publisher.id, clock.now + DAY / 24))],
+    [
+      'moved back to open',
+      (w: RoadWorld) => {
+        const id = t.repos.tasks.create(taskRecord(w.publisher.id, clock.now + DAY / 24, { task_status: 2 }));
+        // The run between finds nothing due: an accepted task does not expire.
+        t.app.road.moves.expireDue();
+        t.repos.tasks.setStatus(id, 2, 0, clock.now);
+        return id;
+      },
+    ],
+  ])('a task %s after a run that found nothing due for days still expires at its own time', async (_, make) => {
+    const w = await roadWorld(t, clock);
+    const later = t.repos.tasks.create(taskRecord(w.publisher.id, clock.now + 10 * DAY));
+    t.app.road.moves.expireDue();
+    const soon = make(w);
+    clock.now += DAY / 12;
+    t.app.road.moves.expireDue();
+    expect(w.statusOf(soon)).toBe(100);
+    expect(w.statusOf(later)).toBe(0);
+  });
+
   test('the periodic run expires due tasks without any request', async () => {
     const w = await roadWorld(t, clock);
     const taskId = await w.taskAt(0);
