@@ -25,7 +25,8 @@ const platform = createWebPlatform({
     createPageMounter({
       platform,
       settings,
-      api: createApi({ http: platform.http, credentials: platform.credentials, apiHome: settings.API_HOME }),
+      // The home's data leaves with the first view, not after the launch and home views mounted.
+      api: createApi({ http: platform.http, credentials: platform.credentials, apiHome: settings.API_HOME, early: ['Index/getIndexData'] }),
       store: createLocalStore(platform.store),
       loadPage,
     }),

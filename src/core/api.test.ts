@@ -1,6 +1,6 @@
 import type { CredentialStore, Fields, HttpRequest, HttpResponse } from '../platform/types';
 import { PlatformError } from '../platform/types';
-import { createApi, isTransportError, type Api, type TransportError } from './api';
+import { createApi, EARLY_REPLY_MS, isTransportError, type Api, type TransportError } from './api';
 import { SESSION_TOKEN } from './store';
 
 type Answer = HttpResponse | Error;
@@ -100,6 +100,26 @@ test('a request open to anyone neither reads the token nor sends it', async () =
   await api.get('Index/getIndexData', undefined, { anonymous: true });
   expect(read).not.toHaveBeenCalled();
   expect(requests[0]?.headers).toEqual({});
+});
+
+describe('an early request', () => {
+  test.each<[string, number, (api: Api) => Promise<unknown>, number]>([
+    ['is taken by the first view that asks while it is fresh', EARLY_REPLY_MS - 1, (api) => api.get('Index/getIndexData'), 1],
+    ['is not taken once it is stale: the view sends its own', EARLY_REPLY_MS, (api) => api.get('Index/getIndexData'), 2],
+    ['is not taken by a request with a time-out of its own', 0, (api) => api.get('Index/getIndexData', undefined, { timeoutMs: 5000 }), 2],
+  ])('%s', async (_name, age, ask, sent) => {
+    let clock = 1000;
+    const requests: HttpRequest[] = [];
+    const http = { request: async (request: HttpRequest) => (requests.push(request), json({ status: 1, info: '', data: { n: requests.length } })) };
+    const api = createApi({ http, credentials: vault({}), apiHome: 'http://svc.test/api/', early: ['Index/getIndexData'], now: () => clock });
+    expect(requests).toHaveLength(1);
+    clock += age;
+    await ask(api);
+    expect(requests).toHaveLength(sent);
+    // Taken or not, it is gone: the next request goes out.
+    await api.get('Index/getIndexData');
+    expect(requests).toHaveLength(sent + 1);
+  });
 });
 
 describe('the request key of a keyed action', () => {

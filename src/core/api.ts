@@ -56,7 +56,18 @@ export interface ApiDeps {
   credentials: CredentialStore;
   /** Base address, ending with "/". */
   apiHome: string;
+  /**
+   * Open GET endpoints sent at once, without parameters, before any view asks for them: the
+   * first view to ask for one within EARLY_REPLY_MS takes that request's reply (the home's data,
+   * which would otherwise leave only once the launch and home views have mounted).
+   */
+  early?: readonly EndpointsOf<'json', 'GET'>[];
+  /** Milliseconds, for the age of an early request; `Date.now` unless a test sets one. */
+  now?: () => number;
 }
+
+/** How long an early request's reply stands for a view that asks later. */
+export const EARLY_REPLY_MS = 10_000;
 
 function asTransport(e: unknown): TransportError {
   if (e instanceof TransportError) return e;
@@ -86,7 +97,7 @@ function okBody(response: { status: number; body: string }): string {
   return response.body;
 }
 
-export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
+export function createApi({ http, credentials, apiHome, early = [], now = Date.now }: ApiDeps): Api {
   async function send(
     method: 'GET' | 'POST',
     endpoint: string,
@@ -114,9 +125,25 @@ export function createApi({ http, credentials, apiHome }: ApiDeps): Api {
     }
   }
 
+  const sentEarly = new Map<string, { at: number; reply: Promise<{ status: number; body: string }> }>();
+  for (const endpoint of early) {
+    const reply = send('GET', endpoint, undefined, { anonymous: true });
+    // A failure reaches the view that takes it, as its own request's would.
+    reply.catch(() => undefined);
+    sentEarly.set(endpoint, { at: now(), reply });
+  }
+  /** The early request of the endpoint, once, if it is still fresh and the view asks as it was sent. */
+  function takeEarly(endpoint: string, params: unknown, options: RequestOptions | undefined) {
+    const found = sentEarly.get(endpoint);
+    if (!found) return undefined;
+    sentEarly.delete(endpoint);
+    const plain = params === undefined && options?.timeoutMs === undefined && options?.idempotencyKey === undefined;
+    return plain && now() - found.at < EARLY_REPLY_MS ? found.reply : undefined;
+  }
+
   return {
     async get(endpoint, params, options) {
-      return decodeReply((await send('GET', endpoint, params, options)).body);
+      return decodeReply((await (takeEarly(endpoint, params, options) ?? send('GET', endpoint, params, options))).body);
     },
     async rows(endpoint, params, options) {
       return okBody(await send('GET', endpoint, params, options));
