@@ -437,6 +437,7 @@ CREATE TABLE pay_returns (
   why TEXT NOT NULL,
   returned_at INTEGER NOT NULL
 );
+CREATE INDEX pay_returns_by_bill ON pay_returns (bill_no, user_id);
 
 CREATE TABLE closed_bills (
   bill_no TEXT PRIMARY KEY,

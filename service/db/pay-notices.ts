@@ -27,6 +27,7 @@ export function payNoticesRepository(db: Database, clock: () => number) {
   const returnWhy = db.prepare<[string, number], { why: string }>(
     'SELECT why FROM pay_returns WHERE bill_no = ? AND user_id = ? ORDER BY returned_at DESC LIMIT 1',
   );
+  const returnsOf = db.prepare<[string, number], { n: number }>('SELECT COUNT(*) AS n FROM pay_returns WHERE bill_no = ? AND user_id = ?');
   const closedBill = db.prepare<[string], { user_id: number }>('SELECT user_id FROM closed_bills WHERE bill_no = ?');
 
   return {
@@ -43,6 +44,8 @@ export function payNoticesRepository(db: Database, clock: () => number) {
       void recordReturn.run(s.notice_id, s.bill_no, s.user_id, s.total_fee, s.why, clock()),
     /** Why a payment of the bill was returned to the user's balance. */
     returnWhy: (billNo: string, userId: number): string | undefined => returnWhy.get(billNo, userId)?.why,
+    /** How many payments of the bill went back to the user's balance. */
+    returnsOf: (billNo: string, userId: number): number => (billNo === '' ? 0 : (returnsOf.get(billNo, userId)?.n ?? 0)),
     /** The payer of a bill that was closed unpaid (its task deleted), if any. */
     closedBillPayer: (billNo: string): number | undefined => closedBill.get(billNo)?.user_id,
   };
