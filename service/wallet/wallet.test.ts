@@ -1,4 +1,5 @@
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from '../pay/pay-notice';
+import { buildApp } from '../app';
 import { DEFAULT_PAY_APP_ID } from '../pay/pay-settings';
 import type { Delivery } from '../pay/sandbox-pay';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
@@ -87,6 +88,26 @@ describe('recharge orders', () => {
   });
 });
 
+/** Pays the order at the sandbox checkout, its notice lost on the way. */
+async function payWithNoticeLost(user: SignedIn, order: { re_id: number; trade_no: string }, fen: number): Promise<void> {
+  const checkout = (await t.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay/orders',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: encodeFields({
+      app_id: DEFAULT_PAY_APP_ID,
+      channel: 'WX_APP',
+      title: '余额充值',
+      total_fee: fen,
+      bill_no: order.trade_no,
+      optional: JSON.stringify({ ordertype: 'recharge', uerId: String(user.id), id: String(order.re_id) }),
+      bill_timeout: 360,
+    }),
+  })).json().data.checkout_id as string;
+  losing = 1;
+  await t.app.inject({ method: 'POST', url: `/sandbox/pay/checkout/${checkout}/pay` });
+}
+
 describe('a recharge notice', () => {
   test('credits the order\'s owner with the order\'s amount, once however often it comes', async () => {
     const user = await t.signedIn(1);
@@ -120,25 +141,21 @@ describe('a recharge notice', () => {
   test('whose notice was lost is settled when the wallet next asks for the balance', async () => {
     const user = await t.signedIn(1);
     const order = await openRecharge(user, '0.01');
-    const checkout = (await t.app.inject({
-      method: 'POST',
-      url: '/sandbox/pay/orders',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: encodeFields({
-        app_id: DEFAULT_PAY_APP_ID,
-        channel: 'WX_APP',
-        title: '余额充值',
-        total_fee: 1,
-        bill_no: order.trade_no,
-        optional: JSON.stringify({ ordertype: 'recharge', uerId: String(user.id), id: String(order.re_id) }),
-        bill_timeout: 360,
-      }),
-    })).json().data.checkout_id as string;
-    losing = 1;
-    await t.app.inject({ method: 'POST', url: `/sandbox/pay/checkout/${checkout}/pay` });
+    await payWithNoticeLost(user, order, 1);
     expect(balanceOf(user)).toBe(0);
     expect((await t.call('User/getBalance', { user_id: user.id }, user)).json().data).toEqual({ amount: '0.01' });
     expect(statementOf(t.db, user.id)).toEqual([[1, 'recharge', order.trade_no]]);
+  });
+
+  test('whose notice was lost is settled when the service starts again, by asking the channel', async () => {
+    const user = await t.signedIn(1);
+    const order = await openRecharge(user, '2.5');
+    await payWithNoticeLost(user, order, 250);
+    expect(balanceOf(user)).toBe(0);
+    const restarted = await buildApp({ db: t.db, mode: 'development', seams: { clock: () => now }, secrets: { pay: SECRET } });
+    await restarted.ready();
+    expect(statementOf(t.db, user.id)).toEqual([[250, 'recharge', order.trade_no]]);
+    await restarted.close();
   });
 });
 
