@@ -18,7 +18,11 @@ const intercept = (real: Delivery): Delivery => async (body, signature) => {
   }
   return real(body, signature);
 };
-const t = await testApp({ secrets: { pay: SECRET }, seams: { clock: () => now, sandboxPay: { intercept, schedule: () => () => undefined } } });
+const logged: string[] = [];
+const t = await testApp({
+  secrets: { pay: SECRET },
+  seams: { clock: () => now, logStream: { write: (line) => void logged.push(line) }, sandboxPay: { intercept, schedule: () => () => undefined } },
+});
 
 const balanceOf = (user: SignedIn) => t.repos.users.byId(user.id)?.amount_fen;
 const credit = (user: SignedIn, fen: number) => t.repos.ledger.move({ user_id: user.id, amount_fen: fen, kind: 'recharge', reference: 'test' });
@@ -198,6 +202,7 @@ describe('withdrawal requests', () => {
     const page = (await t.call('User/getBalanceDetail', { user_id: user.id, page_index: 1 }, user)).body;
     expect(page).toContain('银行卡 6222 **** **** 3445');
     expect(page).not.toContain('6222020200112233445');
+    expect(logged.join('\n')).not.toContain('6222020200112233445');
   });
 
   test('refused by the operator gives the held amount back with the reason; paid out keeps it; each is decided once', async () => {
