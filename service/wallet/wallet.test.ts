@@ -1,9 +1,17 @@
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from '../pay/pay-notice';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { buildApp } from '../app';
+import { openDatabase } from '../db/database';
+import { migrate } from '../db/migrations';
+import { createRepositories } from '../db/repositories';
 import { DEFAULT_PAY_APP_ID } from '../pay/pay-settings';
 import type { Delivery } from '../pay/sandbox-pay';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
 import { encodeFields, testApp, type Fields, type SignedIn } from '../testing/test-app';
+import { inWorker } from '../testing/worker-thread';
+import type { WithdrawalResult } from './withdrawals';
 
 // A Tuesday, 10:00 in China.
 const START = Date.UTC(2030, 4, 7, 2, 0);
@@ -349,5 +357,38 @@ describe('money is conserved', () => {
     expect(kinds).toEqual(['pay_return', 'recharge', 'withdraw', 'withdraw_refund']);
     expect(t.db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE state = 'paid_out' AND user_id IN (${ids})`).get()).not.toEqual({ n: 0 });
     expectBalancesReconcile(t.db);
+  });
+});
+
+describe('two connections filing withdrawals for the same users at the same moment', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-withdraw-race-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const racer = (data: object) => inWorker<WithdrawalResult[]>(new URL('../testing/withdraw-race-worker.ts', import.meta.url), data);
+
+  test.each([
+    // Each user may take 1500 once a day: the second request passes neither the day's limit...
+    ['the day\'s limit', 1_000_000, '1500', '为了保障财产安全，每天提现上限2000元'],
+    // ...nor, with 1500 on the account, the balance.
+    ['the balance', 150_000, '1000', '余额不足'],
+  ])('hold %s: one request per user passes, the other is refused', async (_, fen, amount, info) => {
+    const file = path.join(dir, `race-${fen}.db`);
+    const db = openDatabase(file);
+    migrate(db);
+    const repos = createRepositories(db, () => START);
+    const userIds = Array.from({ length: 20 }, (_, i) => {
+      const id = repos.users.create({ mobile: `1870000${String(i).padStart(4, '0')}`, passwordHash: 'h', user_type: 1 });
+      db.prepare('UPDATE users SET a_review = 3 WHERE archive_id = ?').run(id);
+      repos.ledger.move({ user_id: id, amount_fen: fen, kind: 'recharge', reference: 'race' });
+      return id;
+    });
+    const start = new SharedArrayBuffer(4);
+    const answers = await Promise.all([racer({ file, userIds, amount, now: START, start }), racer({ file, userIds, amount, now: START, start })]);
+    const all = answers.flat();
+    expect(all.filter((a) => a.done)).toHaveLength(userIds.length);
+    expect(new Set(all.flatMap((a) => (a.done ? [] : [a.info])))).toEqual(new Set([info]));
+    const held = db.prepare('SELECT user_id, COUNT(*) AS n FROM withdrawals GROUP BY user_id').all() as { n: number }[];
+    expect(held.map((h) => h.n)).toEqual(userIds.map(() => 1));
+    expectBalancesReconcile(db);
+    db.close();
   });
 });
