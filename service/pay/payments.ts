@@ -30,7 +30,7 @@ export interface PaymentsOptions {
 
 export function createPayments({ db, repos, clock, secret, channel, push, log }: PaymentsOptions) {
   const tasks = createTaskPayments({ db, repos, clock, push });
-  const settlement = createSettlement({ db, repos, clock, secret, channel, log, kinds: [tasks.bills, rechargeBills(repos)] });
+  const settlement = createSettlement({ db, repos, secret, channel, log, kinds: [tasks.bills, rechargeBills(repos)] });
 
   return {
     balancePay: tasks.balancePay,

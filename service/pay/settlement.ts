@@ -70,7 +70,6 @@ export interface SettlementLine {
 export interface SettlementOptions {
   db: Database;
   repos: Repositories;
-  clock: () => number;
   /** The notice secret shared with the channel; without one no notice is believed. */
   secret: string | undefined;
   /** The channel to query; absent when no channel is wired in. */
