@@ -12,7 +12,7 @@ test.each(Object.entries(endpoints))('%s is called as its contract says', (name,
 test('the endpoints that move money or a task\'s status are keyed, each acting for a signed-in user', () => {
   const keyed = Object.entries(endpoints).filter(([, contract]) => contract.keyed);
   expect(keyed.map(([name]) => name).sort()).toEqual(
-    ['Employer/balancePay', 'Employer/CPublish', 'Employer/deleteTask', 'Employer/evaluate', 'Employer/taskAdd', 'Employer/taskCancel', 'Master/acceptTask', 'Master/taskCancel'].sort(),
+    ['Employer/balancePay', 'Employer/CPublish', 'Employer/deleteTask', 'Employer/evaluate', 'Employer/taskAdd', 'Employer/taskCancel', 'Master/acceptTask', 'Master/taskCancel', 'User/cashing'].sort(),
   );
   expect(keyed.map(([, contract]) => contract.auth)).toEqual(keyed.map(() => 'user'));
   // Their stored replies go out as JSON text.

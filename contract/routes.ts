@@ -49,5 +49,10 @@ export const routes = {
   'Master/getTaskDetail': 'GET json',
   'Master/taskCancel': 'GET json keyed',
   'Employer/balancePay': 'POST json keyed',
+  'User/getBalance': 'GET json',
+  'User/getBalanceDetail': 'GET rows',
+  'User/recharge': 'GET json',
+  'User/getCashing': 'GET json',
+  'User/cashing': 'POST json keyed',
   'User/getProfiles': 'GET json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -49,6 +49,8 @@ export const employerTaskRecord = z.object({
   trade_no: z.string().optional(),
   /** Only for the publisher: the wallet balance now. */
   balance: yuanText.optional(),
+  /** Only for the publisher: how many channel payments of the bill could not be taken and went back to the balance. */
+  pay_returns: z.number().optional(),
   /** 0 when no master holds it. */
   master_id: z.number(),
   master: taskMaster.optional(),

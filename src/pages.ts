@@ -38,6 +38,11 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   'employer/task_detail': () => import('./tasks/employer/task-detail.page'),
   'employer/task_result': () => import('./tasks/employer/task-result.page'),
   'employer/task_cancel': () => import('./tasks/employer/task-cancel.page'),
+  balance: () => import('./wallet/balance.page'),
+  detail: () => import('./wallet/detail.page'),
+  detail_sub: () => import('./wallet/detail-sub.page'),
+  recharge: () => import('./wallet/recharge.page'),
+  cashing: () => import('./wallet/cashing.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

@@ -54,6 +54,11 @@ const cases: Record<string, Case> = {
     info: '无权操作',
   },
   'Employer/balancePay': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ task_id: await w.taskAt(0, { paid: false }), user_id: b.id }), info: '无权操作' },
+  'User/getBalance': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/getBalanceDetail': { a: 'stranger', b: 'publisher', fields: listWithTaskAt(2), info: 'no rows' },
+  'User/recharge': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, amount: '10' }), info: '无权操作' },
+  'User/getCashing': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/cashing': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, amount: '1', card_no: '6222020200112233445' }), info: '无权操作' },
   'Master/acceptTask': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权操作' },
   'Master/getMyTasks': { a: 'otherMaster', b: 'master', fields: listWithTaskAt(2), info: 'no rows' },
   'Master/taskCancel': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id, ...reason }), info: '无权操作' },
@@ -61,7 +66,7 @@ const cases: Record<string, Case> = {
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements'].map((table) =>
+  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }
@@ -79,7 +84,7 @@ test.each(Object.entries(cases))('%s with the session of one user naming another
   const reply = await t.call(name, fields, a);
   if (c.info === 'no rows') {
     expect([reply.statusCode, reply.body]).toEqual([200, '']);
-    expect((await t.call(name, fields, b)).body).toContain('class="task-row"');
+    expect((await t.call(name, fields, b)).body).toMatch(/class="(task|statement)-row"/);
   } else {
     t.expectRefused(reply, c.info);
   }

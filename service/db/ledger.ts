@@ -4,8 +4,21 @@
  */
 import type { Database } from 'better-sqlite3';
 
-/** Why money moved; `channel_pay` is money paid in through a payment channel for an order. */
-export type MoneyKind = 'recharge' | 'channel_pay' | 'task_pay' | 'task_refund' | 'task_income' | 'withdraw' | 'certification';
+/**
+ * Why money moved; `channel_pay` is money paid in through a payment channel for an order,
+ * `pay_return` money a channel took for a bill that could no longer be settled, given back to
+ * the payer's balance, and `withdraw_refund` a refused withdrawal's held amount given back.
+ */
+export type MoneyKind =
+  | 'recharge'
+  | 'channel_pay'
+  | 'pay_return'
+  | 'task_pay'
+  | 'task_refund'
+  | 'task_income'
+  | 'withdraw'
+  | 'withdraw_refund'
+  | 'certification';
 
 export interface StatementRow {
   id: number;

@@ -399,6 +399,56 @@ CREATE TRIGGER hall_index_update AFTER UPDATE OF task_status, is_pay, lat, lng O
 END;
 `;
 
+// The wallet: recharge orders (their own bill numbers, settled once), withdrawal requests with
+// their state and the money held at request, payments returned to a balance because their bill
+// could no longer be settled, and the payer of every task bill that was deleted unpaid.
+const walletTables = `
+CREATE TABLE recharges (
+  re_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  trade_no TEXT NOT NULL UNIQUE,
+  paid_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX recharges_unpaid ON recharges (created_at) WHERE paid_at IS NULL;
+CREATE INDEX recharges_by_user ON recharges (user_id, created_at);
+
+CREATE TABLE withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  card_no TEXT NOT NULL,
+  state TEXT NOT NULL DEFAULT 'requested' CHECK (state IN ('requested', 'paid_out', 'refused')),
+  reason TEXT NOT NULL DEFAULT '',
+  decided_by TEXT NOT NULL DEFAULT '',
+  decided_at INTEGER,
+  china_day TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX withdrawals_by_user_day ON withdrawals (user_id, china_day);
+CREATE INDEX withdrawals_requested ON withdrawals (created_at) WHERE state = 'requested';
+
+CREATE TABLE pay_returns (
+  notice_id TEXT PRIMARY KEY,
+  bill_no TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  total_fee INTEGER NOT NULL,
+  why TEXT NOT NULL,
+  returned_at INTEGER NOT NULL
+);
+CREATE INDEX pay_returns_by_bill ON pay_returns (bill_no, user_id);
+
+CREATE TABLE closed_bills (
+  bill_no TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  closed_at INTEGER NOT NULL
+);
+CREATE TRIGGER closed_task_bill AFTER DELETE ON tasks WHEN OLD.trade_no <> '' AND OLD.is_pay = 0 BEGIN
+  INSERT OR IGNORE INTO closed_bills VALUES (OLD.trade_no, OLD.archive_id, CAST(unixepoch('subsec') * 1000 AS INTEGER));
+END;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -409,6 +459,7 @@ export const migrations: readonly Migration[] = [
   { version: 7, up: (db) => db.exec(keyedReplies) },
   { version: 8, up: (db) => db.exec(homeVersion) },
   { version: 9, up: (db) => db.exec(hallIndex) },
+  { version: 13, up: (db) => db.exec(walletTables) },
 ];
 
 export function schemaVersion(db: Database): number {

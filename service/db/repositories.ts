@@ -12,12 +12,14 @@ import { oauthCodeNoncesRepository } from './oauth-code-nonces';
 import { payNoticesRepository } from './pay-notices';
 import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
+import { rechargesRepository } from './recharges';
 import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
 import { smsCodesRepository } from './sms-codes';
 import { tasksRepository } from './tasks';
 import { usersRepository } from './users';
+import { withdrawalsRepository } from './withdrawals';
 
 export function createRepositories(db: Database, clock: () => number) {
   return {
@@ -39,6 +41,8 @@ export function createRepositories(db: Database, clock: () => number) {
     payNotices: payNoticesRepository(db, clock),
     sandboxOrders: sandboxOrdersRepository(db),
     keyedReplies: keyedRepliesRepository(db),
+    recharges: rechargesRepository(db, clock),
+    withdrawals: withdrawalsRepository(db, clock),
   };
 }
 

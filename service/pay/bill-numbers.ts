@@ -3,8 +3,17 @@ import { randomBytes } from 'node:crypto';
 
 const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
+const billNo = (letter: string, now: number) => {
+  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
+  return `${letter}${stamp}${randomBytes(6).toString('hex')}`;
+};
+
 /** "T" for a task's fee, the date and time in China, then 12 random hexadecimal digits. */
 export function taskBillNo(now: number): string {
-  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
-  return `T${stamp}${randomBytes(6).toString('hex')}`;
+  return billNo('T', now);
+}
+
+/** "R" for a recharge order, then as a task's bill. */
+export function rechargeBillNo(now: number): string {
+  return billNo('R', now);
 }

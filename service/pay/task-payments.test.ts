@@ -93,10 +93,6 @@ describe('a payment notice', () => {
       },
       'bad_signature',
     ],
-    ['signed but for another amount', (id) => sendSigned(noticeFor(id, { total_fee: 1 })), 'wrong_amount'],
-    ['signed but for the unit price only', (id) => sendSigned(noticeFor(id, { total_fee: UNIT_FEN })), 'wrong_amount'],
-    ['signed but for the fee rounded to whole yuan', (id) => sendSigned(noticeFor(id, { total_fee: 6000 })), 'wrong_amount'],
-    ['signed but a fen short', (id) => sendSigned(noticeFor(id, { total_fee: FEE_FEN - 1 })), 'wrong_amount'],
     ['signed but for an unknown bill', (id) => sendSigned(noticeFor(id, { bill_no: 'T20300501100000ffffffffffff' })), 'unknown_bill'],
     ['signed but not a notice', () => send('{"hello":1}', signNotice('{"hello":1}', SECRET)), 'malformed'],
     ['signed but not JSON', () => send('bill_no=x', signNotice('bill_no=x', SECRET)), 'malformed'],
@@ -112,28 +108,42 @@ describe('a payment notice', () => {
     expect(storedOutcomes().at(-1)).toBe(outcome);
   });
 
-  test('for a task paid already from the balance is refused and moves no money', async () => {
+  // Money the channel took for a bill that cannot take it: acknowledged, the task stays as it was,
+  // and exactly what was taken goes to the publisher's balance, once, with a row saying so.
+  const returned: [string, (taskId: number) => Partial<PayNotice>, string, (taskId: number) => void][] = [
+    ['for another amount', () => ({ total_fee: 1 }), 'wrong_amount', () => undefined],
+    ['for the unit price only', () => ({ total_fee: UNIT_FEN }), 'wrong_amount', () => undefined],
+    ['for the fee rounded to whole yuan', () => ({ total_fee: 6000 }), 'wrong_amount', () => undefined],
+    ['a fen short', () => ({ total_fee: FEE_FEN - 1 }), 'wrong_amount', () => undefined],
+    ['for a task paid already from the balance', () => ({}), 'already_paid', (id) => expect(t.app.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true })],
+    ['for a cancelled task', () => ({}), 'not_payable', (id) => void t.db.prepare('UPDATE tasks SET task_status = 7 WHERE task_id = ?').run(id)],
+    ['for a task deleted unpaid', () => ({}), 'not_payable', (id) => void t.db.prepare('DELETE FROM tasks WHERE task_id = ?').run(id)],
+  ];
+
+  test.each(returned)('signed but %s gives the money back to the publisher\'s balance, once', async (_, change, outcome, before) => {
     const id = await newTask();
-    expect(t.app.pay.balancePay(id, { user: publisher.id, role: 1 })).toEqual({ paid: true });
-    const balance = t.repos.users.byId(publisher.id)?.amount_fen;
-    expect((await sendSigned(noticeFor(id))).body).toBe('fail');
-    expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(balance);
-    expect(storedOutcomes().at(-1)).toBe('already_paid');
+    const bill = t.repos.tasks.byId(id)?.trade_no ?? '';
+    const paidBefore = isPaid(id);
+    const notice = noticeFor(id, change(id));
+    before(id);
+    const paidThen = isPaid(id);
+    const balance = t.repos.users.byId(publisher.id)?.amount_fen ?? 0;
+    const rows = statementOf(t.db, publisher.id).length;
+    const replies = [await sendSigned(notice), await sendSigned(notice)];
+    expect(replies.map((r) => r.body)).toEqual(['success', 'success']);
+    expect([paidBefore, isPaid(id)]).toEqual([0, paidThen]);
+    expect(statementOf(t.db, publisher.id).slice(rows)).toEqual([[notice.total_fee, 'pay_return', bill]]);
+    expect(t.repos.users.byId(publisher.id)?.amount_fen).toBe(balance + notice.total_fee);
+    expect(storedOutcomes().slice(-2)).toEqual([outcome, 'duplicate']);
   });
 
-  test('a second payment of a bill settled already is refused: a bill settles once', async () => {
+  test('a second payment of a bill settled already settles nothing: it goes back to the balance', async () => {
     const id = await newTask();
     await sendSigned(noticeFor(id));
     const rows = statementOf(t.db, publisher.id).length;
-    expect((await sendSigned(noticeFor(id))).body).toBe('fail');
-    expect(statementOf(t.db, publisher.id).length).toBe(rows);
-  });
-
-  test('for a cancelled task is refused', async () => {
-    const id = await newTask();
-    t.db.prepare('UPDATE tasks SET task_status = 7 WHERE task_id = ?').run(id);
-    expect((await sendSigned(noticeFor(id))).body).toBe('fail');
-    expect(storedOutcomes().at(-1)).toBe('not_payable');
+    expect((await sendSigned(noticeFor(id))).body).toBe('success');
+    expect(statementOf(t.db, publisher.id).slice(rows)).toEqual([[FEE_FEN, 'pay_return', t.repos.tasks.byId(id)?.trade_no]]);
+    expect(storedOutcomes().at(-1)).toBe('already_paid');
   });
 
   test('whose `uerId` names someone else still pays the bill of its publisher, and nobody else', async () => {
@@ -199,7 +209,7 @@ describe('paying a task offered to one master', () => {
     pushes.mockClear();
 
     expect(t.app.pay.balancePay(paid, { user: publisher.id, role: 1 })).toEqual({ paid: false, info: '该任务已支付' });
-    expect((await sendSigned(noticeFor(paid))).body).toBe('fail');
+    expect((await sendSigned(noticeFor(paid))).body).toBe('success');
     expect(t.app.pay.balancePay(refused, { user: publisher.id, role: 1 })).toEqual({ paid: true });
     expect(pushes).not.toHaveBeenCalled();
   });

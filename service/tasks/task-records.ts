@@ -30,7 +30,11 @@ export function employerTaskRecord(repos: Repositories, task: TaskRow, forPublis
     price: yuanText(task.price_fen),
     quantity: task.quantity,
     price_total: yuanText(task.price_total_fen),
-    ...(forPublisher && { trade_no: task.trade_no, balance: yuanText(publisher?.amount_fen ?? 0) }),
+    ...(forPublisher && {
+      trade_no: task.trade_no,
+      balance: yuanText(publisher?.amount_fen ?? 0),
+      pay_returns: repos.payNotices.returnsOf(task.trade_no, task.archive_id),
+    }),
     master_id: task.master_id ?? 0,
     ...(master && {
       master: {

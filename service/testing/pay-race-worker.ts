@@ -5,14 +5,14 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/database';
 import { createRepositories } from '../db/repositories';
-import { createTaskPayments } from '../pay/task-payments';
+import { createPayments } from '../pay/payments';
 import { createPushHub } from '../push/push-hub';
 import { arrive } from './worker-thread';
 
 const { file, taskIds, userId, start } = workerData as { file: string; taskIds: number[]; userId: number; start: SharedArrayBuffer };
 const db = openDatabase(file);
 const repos = createRepositories(db, Date.now);
-const payments = createTaskPayments({
+const payments = createPayments({
   db,
   repos,
   clock: Date.now,

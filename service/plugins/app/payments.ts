@@ -1,5 +1,6 @@
 /**
- * Paying for tasks: from the balance, and settling channel payments by their signed notices.
+ * Payments: tasks paid from the balance, channel payments settled by their signed notices (task
+ * fees and recharges), and the wallet's withdrawal requests.
  * The sandbox payment service stands in for the channels in development only; production
  * believes notices signed with its configured secret, and without one none at all.
  */
@@ -9,11 +10,14 @@ import { randomSecret } from '../../auth/secret-setting';
 import { NOTICE_PATH, SIGNATURE_HEADER } from '../../pay/pay-notice';
 import { DEFAULT_PAY_APP_ID } from '../../pay/pay-settings';
 import { createSandboxPay, type Delivery, type SandboxPay, type Schedule } from '../../pay/sandbox-pay';
-import { createTaskPayments, type TaskPayments } from '../../pay/task-payments';
+import { createPayments, type Payments } from '../../pay/payments';
+import { createWithdrawals, type Withdrawals } from '../../wallet/withdrawals';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    pay: TaskPayments;
+    pay: Payments;
+    /** Withdrawal requests and the operator's two decisions on them. */
+    withdrawals: Withdrawals;
     /** The sandbox payment service; development only. */
     sandboxPay: SandboxPay | undefined;
   }
@@ -63,7 +67,7 @@ export const payments = fp<PaymentsOptions>(
             retryDelaysMs: options.sandbox?.retryDelaysMs,
           })
         : undefined;
-    const pay = createTaskPayments({
+    const pay = createPayments({
       db: app.db,
       repos: app.repos,
       clock: app.clock,
@@ -73,6 +77,7 @@ export const payments = fp<PaymentsOptions>(
       log: (line) => app.log.info(line, 'payment'),
     });
     app.decorate('pay', pay);
+    app.decorate('withdrawals', createWithdrawals(app.db, app.repos, app.clock));
     app.decorate('sandboxPay', sandboxPay);
     if (sandboxPay) app.addHook('onClose', async () => sandboxPay.stop());
     // Payments whose notice was lost while the service was down are settled from the channel.

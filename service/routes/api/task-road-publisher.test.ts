@@ -42,6 +42,7 @@ describe('Employer/getTaskDetail', () => {
       price_total: '39.98',
       trade_no: t.repos.tasks.byId(id)?.trade_no,
       balance: '123.45',
+      pay_returns: 0,
       master_id: master.id,
       master: { realname: '王师傅', username: 'wang', mobile: master.mobile, master: { trading_no: 12 } },
       archive: { username: '张女士' },
@@ -58,6 +59,7 @@ describe('Employer/getTaskDetail', () => {
     expect(status).toBe(1);
     expect(data).not.toHaveProperty('balance');
     expect(data).not.toHaveProperty('trade_no');
+    expect(data).not.toHaveProperty('pay_returns');
     expect(data.master).not.toHaveProperty('mobile');
     expect(JSON.stringify(data)).not.toContain(master.mobile);
   });

@@ -1,6 +1,6 @@
 /**
  * The development sandbox, one plugin registered in development only: the outside-account
- * provider's consent page, the SMS outbox, the payment service's checkout, and the movable clock.
+ * provider's consent page, the SMS outbox, the payment service's checkout, the movable clock, and the operator's decisions on withdrawals.
  * Production has none of these routes (404).
  */
 import fp from 'fastify-plugin';
@@ -8,6 +8,7 @@ import { registerSandboxClock } from './clock';
 import { registerOAuthSandbox } from './oauth';
 import { registerSandboxPay } from './pay';
 import { registerSmsOutbox } from './sms-outbox';
+import { registerSandboxWithdrawals } from './withdrawals';
 
 export const sandboxRoutes = fp(
   async (app) => {
@@ -19,6 +20,7 @@ export const sandboxRoutes = fp(
     registerSmsOutbox(app, smsOutbox);
     registerSandboxPay(app, sandboxPay);
     registerSandboxClock(app, sandboxClock);
+    registerSandboxWithdrawals(app, app.withdrawals);
   },
   { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
 );

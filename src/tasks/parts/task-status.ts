@@ -71,6 +71,8 @@ export interface TaskRecord {
   trade_no?: string;
   /** Yuan: the publisher's wallet balance now. */
   balance?: NumberLike;
+  /** For the publisher: how many channel payments of the bill went back to the balance. */
+  pay_returns?: NumberLike;
   /** 0 or empty when nobody holds it. */
   master_id?: Id;
   master?: TaskMaster;

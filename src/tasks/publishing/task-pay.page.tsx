@@ -4,7 +4,8 @@
  * on the same list, where the unpaid task waits.
  *
  * The button stays enabled while a payment is under way; the service refuses to charge a paid
- * task twice. Until the task detail has come in there is no amount to pay: a tap then says the
+ * task twice, and money a channel took for a bill it could not settle goes to the balance: after
+ * a channel payment the view asks the task again and tells the user when that happened. Until the task detail has come in there is no amount to pay: a tap then says the
  * request failed and asks again.
  */
 import { Button, NavBar } from 'antd-mobile';
@@ -25,6 +26,8 @@ export default definePage('employer/task_pay', function TaskPay({ view }) {
   const [paid, setPaid] = useState(false);
   const [channel, setChannel] = useState<ChannelCode>();
   const succeeded = useRef(false);
+  // How many channel payments of the bill went back to the balance, as last read.
+  const returns = useRef(0);
 
   const load = async (): Promise<void> => {
     // A transport failure leaves the view without a task: the button will not pay an unknown amount.
@@ -32,6 +35,7 @@ export default definePage('employer/task_pay', function TaskPay({ view }) {
     if (reply?.status !== 1 || typeof reply.data !== 'object' || reply.data === null) return;
     const record: TaskRecord = reply.data;
     setTask(record);
+    returns.current = Number(record.pay_returns ?? 0);
     if (isPaid(record.is_pay)) setPaid(true);
   };
 
@@ -48,11 +52,11 @@ export default definePage('employer/task_pay', function TaskPay({ view }) {
     view.ready();
   });
 
-  const succeed = () => {
+  const succeed = (told = '支付成功') => {
     if (succeeded.current) return;
     succeeded.current = true;
     setPaid(true);
-    view.ui.toast('支付成功');
+    view.ui.toast(told);
     view.clock.after(SUCCESS_DELAY_MS, () => {
       refreshTaskLists(view, 'publisher');
       view.host.send('employer', 'mytasks');
@@ -73,6 +77,19 @@ export default definePage('employer/task_pay', function TaskPay({ view }) {
     else view.ui.toast(`支付失败 原因：${reply.info}`);
   };
 
+  /** The channel took the money: the task is paid, unless the service had to give it back. */
+  const afterChannelPay = async () => {
+    const reply = await view.call('Employer/getTaskDetail', { task_id: taskId }, { quiet: true });
+    const record: TaskRecord | undefined = reply?.status === 1 ? reply.data : undefined;
+    if (!record || Number(record.pay_returns ?? 0) <= returns.current) return succeed();
+    returns.current = Number(record.pay_returns);
+    setTask(record);
+    view.host.send('user_center', 'pageflowrefresh');
+    // Paid meanwhile (from the balance, say): the view ends as after a payment; otherwise it stays.
+    if (isPaid(record.is_pay)) succeed('支付金额已退回余额');
+    else view.ui.toast('支付金额已退回余额');
+  };
+
   const pay = async () => {
     if (paid) return;
     if (!channel) return void view.ui.alert('请选择支付方式');
@@ -85,7 +102,7 @@ export default definePage('employer/task_pay', function TaskPay({ view }) {
     // No bill number, no order to pay through a channel.
     if (!task.trade_no) return void view.ui.alert('请求失败');
     beecloudPay({ kit: view.platform.payment, settings: view.settings, store: view.store }, channel, taskPaymentOrder({ task_id: taskId, price_total: task.price_total, trade_no: task.trade_no }), {
-      onSuccess: succeed,
+      onSuccess: () => void afterChannelPay(),
       // Whatever went wrong, cancelled included, the user only learns that it did not go through.
       onFailure: () => view.ui.toast('支付失败'),
     });

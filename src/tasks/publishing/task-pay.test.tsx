@@ -186,6 +186,24 @@ describe('paying through a channel', () => {
     expect(payButton(v)).toHaveProperty('disabled', false);
   });
 
+  // The service gave the channel's money back to the balance: paid meanwhile, the view ends as
+  // after a payment; still unpaid, it stays with the new balance to pay from.
+  test.each([
+    ['paid meanwhile from the balance', { is_pay: 1, pay_returns: 1, balance: '270' }, ['publishing_task', 'task_pay'], '已支付'],
+    ['still unpaid', { is_pay: 0, pay_returns: 1, balance: '270' }, [], '立即支付'],
+  ])('a channel payment returned to the balance, %s, says "支付金额已退回余额"', async (_, after, closed, label) => {
+    const v = await mountPay({ balance: '250', pay_returns: 0 });
+    v.reply('Employer/getTaskDetail', ok({ ...task, ...after } as Detail));
+    v.platform.payment.script({ result: 'success' });
+    await choose(v, '微信支付');
+    await pay(v);
+    expect(v.toasts).toEqual(['支付金额已退回余额']);
+    expect(v.sent.map((s) => [s.target, s.name])).toContainEqual(['user_center', 'pageflowrefresh']);
+    expect(payButton(v).textContent).toBe(label);
+    await v.advance(800);
+    expect(v.closed).toEqual(closed);
+  });
+
   test('the button stays enabled while a payment is under way', async () => {
     const v = await mountPay();
     let settle!: (answer: { result: string }) => void;

@@ -65,3 +65,20 @@ test('a pull-up that could not be had offers a retry of the same page', async ()
   expect(asked).toEqual([0, 1, 1]);
   expect(shown()).toEqual(['1', '2']);
 });
+
+function PulledUpList({ page }: { page: PageSource }) {
+  const pages = useRowPages(1, page);
+  useEffect(() => void pages.begin(), [pages.begin]);
+  return <RowPagesList pages={pages} onTap={() => undefined} emptyText="没有更多数据" texts={{ loading: '正在加载...', end: '没有更多数据' }} />;
+}
+
+test('a list of its own texts and no pull-down: its first page by pulling up, then its end text', async () => {
+  const { asked, page } = source(rows(1), '');
+  const { container } = render(<PulledUpList page={page} />);
+  expect(container.querySelector('.tv-row-list-more')?.textContent).toBe('正在加载...');
+  await act(() => Promise.resolve());
+  await gesture('pull up');
+  expect([asked, shown()]).toEqual([[1, 2], ['1']]);
+  expect(foot(container).getByText('没有更多数据')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'pull down' })).toBeNull();
+});

@@ -16,6 +16,13 @@ export interface RowPages {
   hasMore: boolean;
   /** Ask for the first page and replace the list; a page that could not be had leaves the list as it is. */
   reload(): Promise<void>;
+  /**
+   * The first page of a list that loads by pulling up only: like `reload`, but the list's foot
+   * shows it loading, and a page that could not be had offers a retry there.
+   */
+  begin(): Promise<void>;
+  /** Where a `begin` stands until its page is in. */
+  beginning: 'loading' | 'failed' | undefined;
   /** Ask for the next page and append it; rejects when the page could not be had, so the pull-up offers a retry. */
   more(): Promise<void>;
   remove(row: Row): void;
@@ -31,22 +38,34 @@ export function useRowPages(first: number, page: PageSource): RowPages {
   const [rows, setRows] = useState<readonly Row[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [hasMore, setHasMore] = useState(false);
+  const [beginning, setBeginning] = useState<RowPages['beginning']>();
   const next = useRef(first);
   const generation = useRef(0);
   const latestPage = useRef(page);
   latestPage.current = page;
 
-  const reload = useCallback(async () => {
+  /** Asks for the first page; false when it could not be had or a newer first page overtook it. */
+  const firstPage = useCallback(async (): Promise<boolean | undefined> => {
     const asked = ++generation.current;
     const fragment = await latestPage.current(first);
-    if (fragment === undefined || asked !== generation.current) return;
+    if (asked !== generation.current) return undefined;
+    if (fragment === undefined) return false;
     const fresh = parseRows(fragment);
     setRows(fresh);
     next.current = first + 1;
     setLoaded(true);
     // An empty first page is the whole list: nothing to pull up for until the next first page.
     setHasMore(fresh.length > 0);
+    return true;
   }, [first]);
+
+  const reload = useCallback(async () => void (await firstPage()), [firstPage]);
+
+  const begin = useCallback(async () => {
+    setBeginning('loading');
+    const had = await firstPage();
+    if (had !== undefined) setBeginning(had ? undefined : 'failed');
+  }, [firstPage]);
 
   const more = useCallback(async () => {
     const asked = generation.current;
@@ -62,5 +81,5 @@ export function useRowPages(first: number, page: PageSource): RowPages {
 
   const remove = useCallback((row: Row) => setRows((shown) => shown.filter((r) => r !== row)), []);
 
-  return { rows, loaded, hasMore, reload, more, remove };
+  return { rows, loaded, hasMore, reload, begin, beginning, more, remove };
 }
