@@ -45,4 +45,10 @@ export const routes = {
   'Master/taskCancel': 'GET json keyed',
   'Employer/balancePay': 'POST json keyed',
   'User/getProfiles': 'GET json',
+  'User/getPersonsCert': 'GET json',
+  'User/editProfiles': 'POST json',
+  'User/uploadPersonsCert': 'POST json',
+  'User/uploadCompany': 'POST json',
+  'User/uploadCert': 'POST json',
+  'User/editAvatar': 'POST json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

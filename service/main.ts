@@ -51,11 +51,13 @@ async function main() {
     im: secretSetting('TAVROK_IM_SECRET', { env: process.env, mode, dataDir }),
     // Signs the payment channel's notices; production takes payments only once it is set.
     pay: mode === 'development' || process.env.TAVROK_PAY_SECRET ? secretSetting('TAVROK_PAY_SECRET', { env: process.env, mode, dataDir }) : undefined,
+    // Signs the short-lived addresses of ID card and licence pictures.
+    picture: secretSetting('TAVROK_PICTURE_SECRET', { env: process.env, mode, dataDir }),
   };
   const payAppId = process.env.TAVROK_PAY_APP_ID || DEFAULT_PAY_APP_ID;
   // Never printed: only its form is checked.
   if (!PAY_APP_ID_FORM.test(payAppId)) throw new Error('TAVROK_PAY_APP_ID must be five groups of 8, 4, 4, 4 and 12 hexadecimal digits');
-  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets, payAppId, hallWorkers });
+  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), privateDir: path.join(dataDir, 'private'), logger: true, secrets, payAppId, hallWorkers });
   const stop = async () => {
     await app.close();
     db.close();

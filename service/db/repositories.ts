@@ -9,9 +9,11 @@ import { loginFailuresRepository } from './login-failures';
 import { mastersRepository } from './masters';
 import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
+import { operatorsRepository } from './operators';
 import { payNoticesRepository } from './pay-notices';
 import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
+import { realNameFilesRepository } from './real-name-files';
 import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
@@ -39,6 +41,8 @@ export function createRepositories(db: Database, clock: () => number) {
     payNotices: payNoticesRepository(db, clock),
     sandboxOrders: sandboxOrdersRepository(db),
     keyedReplies: keyedRepliesRepository(db),
+    realNameFiles: realNameFilesRepository(db, clock),
+    operators: operatorsRepository(db, clock),
   };
 }
 
