@@ -25,6 +25,7 @@ import { formBody } from './plugins/external/form-body';
 import { multipart } from './plugins/external/multipart';
 import { staticFiles } from './plugins/external/static-files';
 import { websocket } from './plugins/external/websocket';
+import { operatorConsole } from './operator/console';
 import { apiRouter } from './routes/api/api-router';
 import { subsystems } from './routes/api/subsystems';
 import { registerCommunity } from './routes/community-page';
@@ -97,6 +98,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await registerPayNotices(app);
     registerPushEvents(app);
     registerCommunity(app);
+    await app.register(operatorConsole);
     if (options.mode === 'development') await app.register(sandboxRoutes);
   },
   { name: 'tavrok' },
