@@ -115,6 +115,7 @@ export default definePage('account', function Account({ view }) {
       <List>
         <EditorRow
           row="avatar"
+          locked={locks.avatar !== undefined}
           label={
             <>
               头像{master && <span className="tv-pf-hint">(请上传真实头像)</span>}
@@ -138,9 +139,9 @@ export default definePage('account', function Account({ view }) {
         <List.Item data-row="mobile" extra={<span className="tv-pf-value">{shown.mobile}</span>}>
           账号
         </List.Item>
-        <EditorRow row="username" label="昵称" value={shown.username} onClick={guarded(locks.rows, open('the nickname editor', () => view.host.open('name', 'info/name', { extras: { get: shown.username, pages: 'account' } })))} />
-        <EditorRow row="sex" label="性别" value={shown.sexShown} onClick={guarded(locks.rows, open('the sex editor', () => view.host.open('sex', 'info/sex', { extras: { getsex: shown.sex } })))} />
-        <EditorRow row="birthday" label="生日" value={shown.birthday} onClick={guarded(locks.rows, open('the birthday editor', () => view.host.open('birthday', 'info/birthday', { extras: { gettime: shown.birthday } })))} />
+        <EditorRow row="username" locked={locks.rows !== undefined} label="昵称" value={shown.username} onClick={guarded(locks.rows, open('the nickname editor', () => view.host.open('name', 'info/name', { extras: { get: shown.username, pages: 'account' } })))} />
+        <EditorRow row="sex" locked={locks.rows !== undefined} label="性别" value={shown.sexShown} onClick={guarded(locks.rows, open('the sex editor', () => view.host.open('sex', 'info/sex', { extras: { getsex: shown.sex } })))} />
+        <EditorRow row="birthday" locked={locks.rows !== undefined} label="生日" value={shown.birthday} onClick={guarded(locks.rows, open('the birthday editor', () => view.host.open('birthday', 'info/birthday', { extras: { gettime: shown.birthday } })))} />
       </List>
       <div className="tv-pf-heading">实名认证</div>
       {shown.aReview === 2 && shown.reason !== '' && <p className="tv-pf-reason">未通过原因：{shown.reason}</p>}

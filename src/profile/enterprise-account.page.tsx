@@ -95,6 +95,7 @@ export default definePage('enterpriseaccount', function EnterpriseAccount({ view
       <List>
         <EditorRow
           row="avatar"
+          locked={locks.avatar !== undefined}
           label={
             <>
               头像<span className="tv-pf-hint">(请上传企业LOGO)</span>
@@ -118,9 +119,9 @@ export default definePage('enterpriseaccount', function EnterpriseAccount({ view
         <List.Item data-row="mobile" extra={<span className="tv-pf-value">{shown.mobile}</span>}>
           账号
         </List.Item>
-        <EditorRow row="username" label="昵称" value={shown.username} onClick={guarded(locks.rows, open('the nickname editor', () => view.host.open('name', 'info/name', { extras: { get: shown.username, pages: 'enterpriseaccount' } })))} />
-        <EditorRow row="realname" label="负责人" value={shown.realname} onClick={guarded(locks.rows, open('the person in charge editor', () => view.host.open('contcat', 'info/contcat', { extras: { get: shown.realname } })))} />
-        <EditorRow row="telphone" label="联系电话" value={shown.telphone} onClick={guarded(locks.rows, open('the telephone editor', () => view.host.open('phone', 'info/phone', { extras: { phone: shown.telphone } })))} />
+        <EditorRow row="username" locked={locks.rows !== undefined} label="昵称" value={shown.username} onClick={guarded(locks.rows, open('the nickname editor', () => view.host.open('name', 'info/name', { extras: { get: shown.username, pages: 'enterpriseaccount' } })))} />
+        <EditorRow row="realname" locked={locks.rows !== undefined} label="负责人" value={shown.realname} onClick={guarded(locks.rows, open('the person in charge editor', () => view.host.open('contcat', 'info/contcat', { extras: { get: shown.realname } })))} />
+        <EditorRow row="telphone" locked={locks.rows !== undefined} label="联系电话" value={shown.telphone} onClick={guarded(locks.rows, open('the telephone editor', () => view.host.open('phone', 'info/phone', { extras: { phone: shown.telphone } })))} />
       </List>
       {shown.reason !== '' && <p className="tv-pf-reason">未通过原因：{shown.reason}</p>}
       <div className="tv-pf-areas">

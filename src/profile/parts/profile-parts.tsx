@@ -21,9 +21,10 @@ export function useGuarded() {
   };
 }
 
-export function EditorRow({ label, value, onClick, extra, row }: { label: ReactNode; value?: ReactNode; onClick?: () => void; extra?: ReactNode; row: string }) {
+/** A row that opens an editor; a locked one shows no arrow (its tap tells the lock). */
+export function EditorRow({ label, value, onClick, extra, row, locked }: { label: ReactNode; value?: ReactNode; onClick: () => void; extra?: ReactNode; row: string; locked?: boolean }) {
   return (
-    <List.Item data-row={row} onClick={onClick} arrowIcon={onClick !== undefined} extra={extra ?? <span className="tv-pf-value">{value}</span>}>
+    <List.Item data-row={row} data-locked={locked ? 'true' : undefined} onClick={onClick} arrowIcon={!locked} extra={extra ?? <span className="tv-pf-value">{value}</span>}>
       {label}
     </List.Item>
   );
