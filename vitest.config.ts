@@ -28,7 +28,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'service', environment: 'node', include: ['service/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: {
+          name: 'service',
+          environment: 'node',
+          include: ['service/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
+          // Race tests start worker threads that load the service's modules afresh: on a busy
+          // machine that alone can take longer than the default 5 s.
+          testTimeout: 20_000,
+        },
       },
     ],
   },

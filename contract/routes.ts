@@ -55,4 +55,10 @@ export const routes = {
   'User/getCashing': 'GET json',
   'User/cashing': 'POST json keyed',
   'User/getProfiles': 'GET json',
+  'User/getPersonsCert': 'GET json',
+  'User/editProfiles': 'POST json',
+  'User/uploadPersonsCert': 'POST json',
+  'User/uploadCompany': 'POST json',
+  'User/uploadCert': 'POST json',
+  'User/editAvatar': 'POST json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -7,6 +7,7 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { certificationPictures } from './plugins/app/certification-pictures';
 import { database } from './plugins/app/database';
 import { hall } from './plugins/app/hall';
 import { outsideAccounts } from './plugins/app/outside-accounts';
@@ -24,6 +25,7 @@ import { formBody } from './plugins/external/form-body';
 import { multipart } from './plugins/external/multipart';
 import { staticFiles } from './plugins/external/static-files';
 import { websocket } from './plugins/external/websocket';
+import { operatorConsole } from './operator/console';
 import { apiRouter } from './routes/api/api-router';
 import { subsystems } from './routes/api/subsystems';
 import { registerCommunity } from './routes/community-page';
@@ -39,13 +41,15 @@ export interface AppOptions {
   clientDir?: string;
   /** Uploaded files, served under /files/. */
   filesDir?: string;
+  /** Pictures only their owner may see (ID cards, licences), never served from /files/. */
+  privateDir?: string;
   logger?: boolean;
   /**
    * `TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET` and `TAVROK_PAY_SECRET` (main.ts reads the
    * settings). Left out, a random one is made for this app only: codes, IM passwords and the
    * sandbox's notices then die with it (production believes no notice without a pay secret).
    */
-  secrets?: { oauth?: string; im?: string; pay?: string };
+  secrets?: { oauth?: string; im?: string; pay?: string; picture?: string };
   /** `TAVROK_PAY_APP_ID`: the payment application id that payment requests must carry. */
   payAppId?: string;
   /**
@@ -86,6 +90,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await app.register(push);
     await app.register(payments, { secret: options.secrets?.pay, appId: options.payAppId, sandbox: options.seams?.sandboxPay });
     await app.register(taskPictures, { filesDir: options.filesDir });
+    await app.register(certificationPictures, { filesDir: options.filesDir, privateDir: options.privateDir, secret: options.secrets?.picture });
     await app.register(taskRoad);
     await app.register(replies);
 
@@ -93,6 +98,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await registerPayNotices(app);
     registerPushEvents(app);
     registerCommunity(app);
+    await app.register(operatorConsole);
     if (options.mode === 'development') await app.register(sandboxRoutes);
   },
   { name: 'tavrok' },

@@ -10,6 +10,7 @@ import { openDatabase } from './db/database';
 import { migrate } from './db/migrations';
 import { createRepositories } from './db/repositories';
 import { DEFAULT_HALL_WORKERS } from './hall/hall-pool';
+import { DEFAULT_OPERATOR_PASSWORD, seedDemoCertification } from './seed/demo-certification';
 import { isEmpty, seedDemoWorld } from './seed/seed';
 import { seedServiceTypes } from './seed/service-catalogue';
 import { DEFAULT_PAY_APP_ID, PAY_APP_ID_FORM } from './pay/pay-settings';
@@ -40,7 +41,8 @@ async function main() {
   migrate(db);
   const repos = createRepositories(db, Date.now);
   seedServiceTypes(repos);
-  if (mode === 'development' && isEmpty(repos)) {
+  const firstStart = mode === 'development' && isEmpty(repos);
+  if (firstStart) {
     await seedDemoWorld(db, repos, Date.now);
     console.log('Seeded the demo world (the demo accounts share the password in README.md).');
   }
@@ -51,11 +53,14 @@ async function main() {
     im: secretSetting('TAVROK_IM_SECRET', { env: process.env, mode, dataDir }),
     // Signs the payment channel's notices; production takes payments only once it is set.
     pay: mode === 'development' || process.env.TAVROK_PAY_SECRET ? secretSetting('TAVROK_PAY_SECRET', { env: process.env, mode, dataDir }) : undefined,
+    // Signs the short-lived addresses of ID card and licence pictures.
+    picture: secretSetting('TAVROK_PICTURE_SECRET', { env: process.env, mode, dataDir }),
   };
   const payAppId = process.env.TAVROK_PAY_APP_ID || DEFAULT_PAY_APP_ID;
   // Never printed: only its form is checked.
   if (!PAY_APP_ID_FORM.test(payAppId)) throw new Error('TAVROK_PAY_APP_ID must be five groups of 8, 4, 4, 4 and 12 hexadecimal digits');
-  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), logger: true, secrets, payAppId, hallWorkers });
+  const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), privateDir: path.join(dataDir, 'private'), logger: true, secrets, payAppId, hallWorkers });
+  if (firstStart) await seedDemoCertification(app, process.env.TAVROK_OPERATOR_PASSWORD || DEFAULT_OPERATOR_PASSWORD);
   const stop = async () => {
     await app.close();
     db.close();

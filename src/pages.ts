@@ -43,6 +43,16 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   detail_sub: () => import('./wallet/detail-sub.page'),
   recharge: () => import('./wallet/recharge.page'),
   cashing: () => import('./wallet/cashing.page'),
+  account: () => import('./profile/account.page'),
+  enterpriseaccount: () => import('./profile/enterprise-account.page'),
+  'info/name': () => import('./profile/info/name.page'),
+  'info/contcat': () => import('./profile/info/contcat.page'),
+  'info/phone': () => import('./profile/info/phone.page'),
+  'info/birthday': () => import('./profile/info/birthday.page'),
+  'info/sex': () => import('./profile/info/sex.page'),
+  upload: () => import('./profile/upload.page'),
+  avatvr_upload: () => import('./profile/avatar-upload.page'),
+  realnamecert: () => import('./profile/realnamecert.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

@@ -5,6 +5,7 @@
  */
 import { endpoints } from '../../contract/endpoints';
 import { ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
+import { base64, pngPicture } from '../testing/pictures';
 import { taskForm } from '../testing/tasks';
 import { testApp, type Fields, type SignedIn } from '../testing/test-app';
 
@@ -27,6 +28,7 @@ interface Case {
   info: string | 'no rows';
 }
 
+const PICTURE = base64(pngPicture(4, 4));
 const reason = { reason: '任务类型错误', question: '' };
 /** The first page of B's list, B having a task at the status in it. */
 const listWithTaskAt = (status: number) => async (w: RoadWorld, b: SignedIn): Promise<Fields> => {
@@ -62,11 +64,17 @@ const cases: Record<string, Case> = {
   'Master/acceptTask': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权操作' },
   'Master/getMyTasks': { a: 'otherMaster', b: 'master', fields: listWithTaskAt(2), info: 'no rows' },
   'Master/taskCancel': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id, ...reason }), info: '无权操作' },
+  'User/getPersonsCert': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ user_id: b.id, rand: '1' }), info: '无权操作' },
+  'User/editProfiles': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ field: 'username', value: '冒名', user_id: b.id }), info: '无权操作' },
+  'User/uploadPersonsCert': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ content: PICTURE, user_id: b.id, field_name: 'card_front' }), info: '无权操作' },
+  'User/uploadCompany': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ content: PICTURE, user_id: b.id, field_name: 'enterprise_image' }), info: '无权操作' },
+  'User/uploadCert': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ content: PICTURE, user_id: b.id, field_name: 'charter' }), info: '无权操作' },
+  'User/editAvatar': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ avatar: PICTURE, user_id: b.id }), info: '无权操作' },
 };
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals'].map((table) =>
+  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }

@@ -1,5 +1,5 @@
 /**
- * Secrets of the service (`TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET`, `TAVROK_PAY_SECRET`): taken from the setting
+ * Secrets of the service (`TAVROK_OAUTH_SECRET`, `TAVROK_IM_SECRET`, `TAVROK_PAY_SECRET`, `TAVROK_PICTURE_SECRET`): taken from the setting
  * when given; in development, when absent, made once and kept in the data folder so that
  * codes and IM passwords outlive a restart. Production must set them. Never printed.
  */
@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Mode } from '../service-context';
 
-export type SecretName = 'TAVROK_OAUTH_SECRET' | 'TAVROK_IM_SECRET' | 'TAVROK_PAY_SECRET';
+export type SecretName = 'TAVROK_OAUTH_SECRET' | 'TAVROK_IM_SECRET' | 'TAVROK_PAY_SECRET' | 'TAVROK_PICTURE_SECRET';
 
 export const MIN_SECRET_LENGTH = 32;
 
@@ -16,7 +16,7 @@ export const MIN_SECRET_LENGTH = 32;
 export const randomSecret = (): string => randomBytes(32).toString('base64url');
 
 /** The files in the data folder that keep development secrets. */
-const FILES: Record<SecretName, string> = { TAVROK_OAUTH_SECRET: 'oauth-secret', TAVROK_IM_SECRET: 'im-secret', TAVROK_PAY_SECRET: 'pay-secret' };
+const FILES: Record<SecretName, string> = { TAVROK_OAUTH_SECRET: 'oauth-secret', TAVROK_IM_SECRET: 'im-secret', TAVROK_PAY_SECRET: 'pay-secret', TAVROK_PICTURE_SECRET: 'picture-secret' };
 
 export function secretSetting(name: SecretName, options: { env: NodeJS.ProcessEnv; mode: Mode; dataDir: string }): string {
   const given = options.env[name];

@@ -449,6 +449,55 @@ CREATE TRIGGER closed_task_bill AFTER DELETE ON tasks WHEN OLD.trade_no <> '' AN
 END;
 `;
 
+// Real-name certification: the ID number and the pictures of a user's file (pictures kept outside
+// the public files under names the service makes), the fields sent since the last decision, and
+// the reason of a refusal; the back office's operators, their sessions and every decision they made.
+const certificationTables = `
+CREATE TABLE real_name_files (
+  user_id INTEGER PRIMARY KEY REFERENCES users (archive_id) ON DELETE CASCADE,
+  card_no TEXT NOT NULL DEFAULT '',
+  card_front TEXT NOT NULL DEFAULT '',
+  card_contrary TEXT NOT NULL DEFAULT '',
+  business_license TEXT NOT NULL DEFAULT '',
+  -- The text fields sent since the last decision, as a JSON list: a refused file goes back to
+  -- review only once they were sent again.
+  sent_fields TEXT NOT NULL DEFAULT '[]',
+  refusal TEXT NOT NULL DEFAULT '',
+  submitted_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX real_name_files_by_submission ON real_name_files (submitted_at);
+
+ALTER TABLE companies ADD COLUMN enterprise_image TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE operators (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL UNIQUE,
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE operator_sessions (
+  token_hash TEXT PRIMARY KEY,
+  operator_id INTEGER NOT NULL REFERENCES operators (id) ON DELETE CASCADE,
+  csrf_token TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX operator_sessions_by_expiry ON operator_sessions (expires_at);
+
+CREATE TABLE operator_decisions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  operator_id INTEGER NOT NULL REFERENCES operators (id),
+  queue TEXT NOT NULL,
+  subject_id INTEGER NOT NULL,
+  decision TEXT NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  decided_at INTEGER NOT NULL
+);
+CREATE INDEX operator_decisions_by_subject ON operator_decisions (queue, subject_id, decided_at);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -459,6 +508,7 @@ export const migrations: readonly Migration[] = [
   { version: 7, up: (db) => db.exec(keyedReplies) },
   { version: 8, up: (db) => db.exec(homeVersion) },
   { version: 9, up: (db) => db.exec(hallIndex) },
+  { version: 10, up: (db) => db.exec(certificationTables) },
   { version: 13, up: (db) => db.exec(walletTables) },
 ];
 

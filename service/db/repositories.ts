@@ -9,10 +9,12 @@ import { loginFailuresRepository } from './login-failures';
 import { mastersRepository } from './masters';
 import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
+import { operatorsRepository } from './operators';
 import { payNoticesRepository } from './pay-notices';
 import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
 import { rechargesRepository } from './recharges';
+import { realNameFilesRepository } from './real-name-files';
 import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
@@ -43,6 +45,8 @@ export function createRepositories(db: Database, clock: () => number) {
     keyedReplies: keyedRepliesRepository(db),
     recharges: rechargesRepository(db, clock),
     withdrawals: withdrawalsRepository(db, clock),
+    realNameFiles: realNameFilesRepository(db, clock),
+    operators: operatorsRepository(db, clock),
   };
 }
 

@@ -92,6 +92,7 @@ export const pageTable = {
   /** `page`: the id of the view that receives the picture. */
   upload: page<{ field_name: string; page: ViewId }>(),
   avatvr_upload: page<{ page: 'account' | 'enterpriseaccount' }>(),
+  realnamecert: page(),
   'info/name': page<{ get: string; pages: 'account' | 'enterpriseaccount' }>(),
   'info/birthday': page<{ gettime: string }>(),
   'info/sex': page<{ getsex: Id }>(),
@@ -177,6 +178,7 @@ export const viewTable = {
   about_sub: ['master/about_sub'],
   upload: ['upload'],
   avatvr_upload: ['avatvr_upload'],
+  realnamecert: ['realnamecert'],
   name: ['info/name'],
   birthday: ['info/birthday'],
   sex: ['info/sex'],

@@ -307,9 +307,32 @@ export interface ImageTools {
   }): Promise<{ dataUrl: string }>;
 }
 
+/** A picture shown in a crop frame, for the user to move, zoom and turn. */
+export interface CropSession {
+  /**
+   * What the frame shows, drawn on a canvas of the output size and encoded as a data address;
+   * rejects 'failed' when it cannot be drawn.
+   */
+  crop(): Promise<{ dataUrl: string }>;
+  /** Takes the control out of its container. */
+  remove(): void;
+}
+
 export interface Cropper {
-  /** Lets the user frame a square (or `aspect`) area; resolves with the cropped picture. */
-  crop(options: { path: string; aspect?: number; outputWidth: number; format: 'png' | 'jpeg' }): Promise<{ dataUrl: string }>;
+  /**
+   * Shows the picture at `path` inside `container` behind a frame of `frame` CSS pixels: the
+   * user moves it, zooms it (two fingers, or the wheel with a mouse) and turns it (two fingers).
+   * Resolves once the picture is in the frame; rejects 'failed' when it is no picture.
+   */
+  show(options: {
+    container: HTMLElement;
+    path: string;
+    frame: { width: number; height: number };
+    output: { width: number; height: number };
+    format: 'png' | 'jpeg';
+    /** JPEG quality from 0 to 1. */
+    quality?: number;
+  }): Promise<CropSession>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -476,6 +499,8 @@ export interface Browser {
 export interface Screen {
   lockOrientation(options: { orientation: 'portrait-primary' }): void;
   setFullscreen(options: { on: boolean }): void;
+  /** The width the views fill, in CSS pixels (the phone frame's in a desktop browser). */
+  width(): number;
 }
 
 export interface Splash {

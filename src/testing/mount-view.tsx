@@ -49,6 +49,8 @@ export interface MountOptions {
   /** How long before the view opened the client started. */
   uptimeMs?: number;
   pushClient?: { token?: string; clientId?: string };
+  /** The screen's width in CSS pixels (375 when left out). */
+  screenWidth?: number;
   /** Over the default settings; views run as a production build unless `MODE` says otherwise. */
   settings?: Partial<Settings>;
   /** The view's id; by default the first id the registry gives its page. */
@@ -145,6 +147,7 @@ export async function mountView<P extends PagePath>(page: P | PageDefinition<P>,
     os: options.os,
     uptimeMs: options.uptimeMs,
     pushClient: options.pushClient,
+    screenWidth: options.screenWidth,
     wrap: (fn) => {
       act(fn);
     },

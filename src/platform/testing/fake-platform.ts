@@ -99,6 +99,8 @@ export interface FakePlatformOptions {
   os?: ReturnType<Runtime['os']>;
   uptimeMs?: number;
   pushClient?: { token?: string; clientId?: string };
+  /** The screen's width in CSS pixels (375 when left out). */
+  screenWidth?: number;
   /** Runs event deliveries, back actions and timer callbacks (tests pass React's act). */
   wrap?: (fn: () => void) => void;
 }
@@ -142,7 +144,7 @@ export function createFakePlatform(options: FakePlatformOptions): FakePlatform {
     runtime: createFakeRuntime({ version: options.version, os: options.os, uptimeMs: options.uptimeMs }),
     dialer: createFakeDialer(),
     browser: createFakeBrowser(),
-    screen: createFakeScreen(),
+    screen: createFakeScreen(options.screenWidth),
     splash: createFakeSplash(),
     now: () => Date.now(),
     setTimer(fn, ms) {

@@ -2,7 +2,7 @@
  * The whole platform for a browser: every service of `Platform`, assembled once at boot.
  * Services this build does not serve yet answer 'unavailable' (see unavailable.ts). What the
  * launch and home views do not use at start (positions, which the home view asks for once it is
- * drawn, the map sketch, pictures, the outside-account sign-in, the payment kit) loads on its
+ * drawn, the map sketch, pictures and their crop control, the outside-account sign-in, the payment kit) loads on its
  * first call (deferred.ts), so the start carries none of it.
  */
 import type {
@@ -85,7 +85,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     gallery: deferred<Gallery>('gallery', async () => (await pictures.get()).gallery, { pick: 'async' }),
     chooser: deferred<PictureChooser>('chooser', async () => (await pictures.get()).chooser, { choose: 'async' }),
     images: deferred<ImageTools>('images', async () => (await pictures.get()).images, { size: 'async', render: 'async' }),
-    cropper: unavailable<Cropper>('cropper', { crop: 'rejects' }),
+    cropper: deferred<Cropper>('cropper', async () => (await import('./cropper')).createWebCropper(), { show: 'async' }),
     recorder: unavailable<AudioRecorder>('recorder', { start: 'rejects', stop: 'rejects', cancel: 'ignores' }),
     player: unavailable<AudioPlayer>('player', { play: 'rejects', stop: 'ignores', onEnded: 'listener' }),
     push: createWebPush(),
@@ -99,7 +99,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     runtime: createWebRuntime({ version: options.version }),
     dialer: createWebDialer(),
     browser: createWebBrowser(),
-    screen: createWebScreen(),
+    screen: createWebScreen({ root }),
     splash: createWebSplash({ container: root }),
     now: () => Date.now(),
     setTimer: browserTimer,

@@ -18,8 +18,9 @@ function attempt(request: () => Promise<void> | undefined): void {
   }
 }
 
-export function createWebScreen(): Screen {
+export function createWebScreen(options: { root: HTMLElement }): Screen {
   return {
+    width: () => options.root.clientWidth || window.innerWidth,
     lockOrientation({ orientation }) {
       attempt(() => (window.screen.orientation as LockableOrientation | undefined)?.lock?.(orientation));
     },
