@@ -45,4 +45,10 @@ export const routes = {
   'Master/taskCancel': 'GET json keyed',
   'Employer/balancePay': 'POST json keyed',
   'User/getProfiles': 'GET json',
+  'Employer/getMasterList': 'GET rows',
+  'Factory/getMasterListByRegionId': 'GET rows',
+  'Employer/getMasterDetail': 'GET json',
+  'Employer/followMaster': 'POST json',
+  'Employer/getFollowMasters': 'GET json',
+  'Factory/getFactoryList': 'GET rows',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

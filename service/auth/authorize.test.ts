@@ -57,11 +57,13 @@ const cases: Record<string, Case> = {
   'Master/acceptTask': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权操作' },
   'Master/getMyTasks': { a: 'otherMaster', b: 'master', fields: listWithTaskAt(2), info: 'no rows' },
   'Master/taskCancel': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id, ...reason }), info: '无权操作' },
+  'Employer/followMaster': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ user_id: b.id, master_id: w.master.id, type: 2 }), info: '无权操作' },
+  'Employer/getFollowMasters': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, page_index: 1 }), info: '无权操作' },
 };
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements'].map((table) =>
+  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'follows'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }

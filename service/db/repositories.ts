@@ -2,10 +2,13 @@
 import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
+import { followsRepository } from './follows';
 import { homeContentRepository } from './home-content';
 import { keyedRepliesRepository } from './keyed-replies';
 import { ledgerRepository } from './ledger';
 import { loginFailuresRepository } from './login-failures';
+import { masterListsRepository } from './master-lists';
+import { masterPositionsRepository } from './master-positions';
 import { mastersRepository } from './masters';
 import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
@@ -17,6 +20,7 @@ import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
 import { smsCodesRepository } from './sms-codes';
 import { tasksRepository } from './tasks';
+import { traderListsRepository } from './trader-lists';
 import { usersRepository } from './users';
 
 export function createRepositories(db: Database, clock: () => number) {
@@ -39,6 +43,10 @@ export function createRepositories(db: Database, clock: () => number) {
     payNotices: payNoticesRepository(db, clock),
     sandboxOrders: sandboxOrdersRepository(db),
     keyedReplies: keyedRepliesRepository(db),
+    masterLists: masterListsRepository(db),
+    masterPositions: masterPositionsRepository(db),
+    follows: followsRepository(db, clock),
+    traderLists: traderListsRepository(db),
   };
 }
 

@@ -93,10 +93,13 @@ export async function seedDemoWorld(db: Database, repos: Repositories, clock: ()
         ...pictures,
         ...around(master.offset),
       });
+      repos.masterPositions.fix(idOf(mobile), around(master.offset), master.district);
     }
 
     for (const { mobile, company } of [...dealers, ...factories]) {
-      repos.companies.save({ user_id: idOf(mobile), ...company, recommended: company.recommended ? 1 : 0 });
+      const { city, ...record } = company;
+      repos.companies.save({ user_id: idOf(mobile), ...record, recommended: record.recommended ? 1 : 0 });
+      repos.traderLists.setCity(idOf(mobile), city.id);
     }
 
     seedServiceTypes(repos);
