@@ -38,6 +38,15 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   'employer/task_detail': () => import('./tasks/employer/task-detail.page'),
   'employer/task_result': () => import('./tasks/employer/task-result.page'),
   'employer/task_cancel': () => import('./tasks/employer/task-cancel.page'),
+  'employer/findmaster_sub': () => import('./directory/employer-find-masters.page'),
+  'factory/findmaster_sub': () => import('./directory/trader-find-masters.page'),
+  'factory/findfactory_sub': () => import('./directory/find-traders.page'),
+  'employer/master_detail': () => import('./directory/master-detail.page'),
+  'employer/Focus_teacher': () => import('./directory/focus-teacher.page'),
+  'employer/Fouslist': () => import('./directory/followed-list.page'),
+  'factory/factory_detail': () => import('./directory/trader-card.page'),
+  'factory/factory_detail1': () => import('./directory/own-card.page'),
+  city_list: () => import('./directory/city-list.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

@@ -39,7 +39,7 @@ export const isMunicipality = (regionId: number): boolean => MUNICIPALITIES.incl
  * A second-level entry that groups the county-level places a province governs directly
  * ("省直辖县级行政区划"): not a city anyone lives in, so each of its places counts as a city.
  */
-const isCountyGroup = (city: RegionNode): boolean => city.text.endsWith('直辖县级行政区划');
+export const isCountyGroup = (city: { text: string }): boolean => city.text.endsWith('直辖县级行政区划');
 
 /** A district and the places above it, as a fix names them. */
 export interface Place {
