@@ -87,7 +87,8 @@ export async function seedDemoWorld(db: Database, repos: Repositories, clock: ()
         service_type: master.service_type,
         unit: master.unit,
         address: master.address,
-        phone: mobile,
+        // The service line a master gives for business, not his account's number.
+        phone: `028-85${mobile.slice(-6)}`,
         form_year: master.form_year,
         team_persons: master.team_persons,
         ...pictures,
