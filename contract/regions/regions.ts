@@ -156,12 +156,15 @@ export function districtOf(table: readonly RegionNode[], id: number): Place | un
   return indexOf(table).placeById.get(id);
 }
 
-/** The two-level picker: provinces and their cities (municipalities: their districts). */
+/**
+ * The two-level picker: provinces and their cities (municipalities: their districts). A group of
+ * county-level places a province governs directly is no city to choose: its places stand in it.
+ */
 export function regionData(table: readonly RegionNode[]): { value: number; text: string; children: { value: number; text: string }[] }[] {
   return table.map(({ value, text, children = [] }) => ({
     value,
     text,
-    children: children.map((child) => ({ value: child.value, text: child.text })),
+    children: children.flatMap((child) => (isCountyGroup(child) ? (child.children ?? []) : [child])).map((child) => ({ value: child.value, text: child.text })),
   }));
 }
 
