@@ -53,6 +53,15 @@ describe('Employer/getMasterList', () => {
     expect(ids(page)).toEqual(expected().map((m) => m.id));
   });
 
+  test('a row marks each star by its shape and the certification mark; its values are escaped', async () => {
+    const m = await master({ realname: '<b>星</b>', praise: 4.2, a_review: 3, at: { lat: 35, lng: 110 } });
+    const page = await rows('Employer/getMasterList', { lat: 35, longt: 110, page_index: 0, order: 'distance' });
+    const own = page.split('</li>').find((r) => r.includes(`archive-id="${m.id}"`)) ?? '';
+    expect([...own.matchAll(/data-star="(\w+)"/g)].map((x) => x[1])).toEqual(['full', 'full', 'full', 'full', 'half']);
+    expect(own).toContain('data-certified="yes"');
+    expect(own).toContain('&lt;b&gt;星&lt;/b&gt;');
+  });
+
   test('an order it does not know is refused as an empty list', async () => {
     expect(await rows('Employer/getMasterList', { lat: 30, longt: 104, page_index: 0, order: 'price' })).toBe('');
   });
