@@ -5,6 +5,7 @@
 import type { z } from 'zod';
 import { accountsEndpoints } from './accounts';
 import { certificationEndpoints } from './certification';
+import { directoryEndpoints } from './directory';
 import { homeEndpoints } from './home';
 import { profileEndpoints } from './profile';
 import { publishingEndpoints } from './publishing';
@@ -19,6 +20,7 @@ export const endpoints = {
   ...walletEndpoints,
   ...profileEndpoints,
   ...certificationEndpoints,
+  ...directoryEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -1,7 +1,7 @@
 /** Endpoints of the home view and where the phone is: the home data, regions and cities. */
 import { z } from 'zod';
 import type { Endpoint, EndpointPath } from './envelope';
-import { endpoint, idText, noParams, pictureUrl, text } from './envelope';
+import { decimalText, endpoint, idText, noParams, pictureUrl, text } from './envelope';
 
 /** A star master on the home view. */
 const starMaster = z.object({
@@ -97,7 +97,8 @@ export const homeEndpoints = {
     method: 'POST',
     form: 'json',
     auth: 'user',
-    params: z.object({ district: text('区县名称', 50), user_id: userId }),
+    // The fix's coordinates, when sent, place a master for the lists that find masters near a place.
+    params: z.object({ district: text('区县名称', 50), user_id: userId, lat: decimalText('纬度').optional(), longt: decimalText('经度').optional() }),
     data: z.object({}),
   }),
 } satisfies Record<EndpointPath, Endpoint>;

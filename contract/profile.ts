@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Endpoint, EndpointPath } from './envelope';
 import { endpoint, idText, pictureUrl, yuanText } from './envelope';
 
-/** The public card of any user: what a trader's card and a visitor see. */
+/** The public card: a dealer's or factory's for anyone, any other user's for himself only. */
 export const publicProfile = z.object({
   avatar: pictureUrl,
   realname: z.string(),
@@ -44,7 +44,7 @@ export const profileEndpoints = {
     form: 'json',
     auth: 'optional',
     params: z.object({ user_id: userId }),
-    // The public card for everyone; the own fields only with the user's own session.
+    // A trader's public card for everyone, anyone else's for himself; the own fields only with the user's own session.
     data: publicProfile.extend(ownProfileFields.partial().shape),
   }),
 } satisfies Record<EndpointPath, Endpoint>;

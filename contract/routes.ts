@@ -61,4 +61,10 @@ export const routes = {
   'User/uploadCompany': 'POST json',
   'User/uploadCert': 'POST json',
   'User/editAvatar': 'POST json',
+  'Employer/getMasterList': 'GET rows open',
+  'Factory/getMasterListByRegionId': 'GET rows open',
+  'Employer/getMasterDetail': 'GET json open',
+  'Employer/followMaster': 'POST json',
+  'Employer/getFollowMasters': 'GET json',
+  'Factory/getFactoryList': 'GET rows open',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -53,6 +53,15 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   upload: () => import('./profile/upload.page'),
   avatvr_upload: () => import('./profile/avatar-upload.page'),
   realnamecert: () => import('./profile/realnamecert.page'),
+  'employer/findmaster_sub': () => import('./directory/employer-find-masters.page'),
+  'factory/findmaster_sub': () => import('./directory/trader-find-masters.page'),
+  'factory/findfactory_sub': () => import('./directory/find-traders.page'),
+  'employer/master_detail': () => import('./directory/master-detail.page'),
+  'employer/Focus_teacher': () => import('./directory/focus-teacher.page'),
+  'employer/Fouslist': () => import('./directory/followed-list.page'),
+  'factory/factory_detail': () => import('./directory/trader-card.page'),
+  'factory/factory_detail1': () => import('./directory/own-card.page'),
+  city_list: () => import('./directory/city-list.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

@@ -137,6 +137,10 @@ test('the pickers carry only values, texts and children, three levels deep for a
   const sichuan = twoLevel.find((p) => p.value === 23);
   expect(sichuan?.children[0]).toEqual({ value: 385, text: '成都市' });
   expect(twoLevel.find((p) => p.value === 22)?.children.map((c) => c.text)).toContain('渝中区');
+  // A county-level place its province governs directly is chosen by its own name.
+  const hubei = twoLevel.find((p) => p.text === '湖北省')?.children.map((c) => c.text) ?? [];
+  expect(hubei).toContain('仙桃市');
+  expect(hubei.filter((name) => name.endsWith('直辖县级行政区划'))).toEqual([]);
 
   const threeLevel = pickerOptions(table);
   const chengdu = threeLevel.find((p) => p.value === 23)?.children?.find((c) => c.value === 385);

@@ -39,7 +39,7 @@ export const isMunicipality = (regionId: number): boolean => MUNICIPALITIES.incl
  * A second-level entry that groups the county-level places a province governs directly
  * ("省直辖县级行政区划"): not a city anyone lives in, so each of its places counts as a city.
  */
-const isCountyGroup = (city: RegionNode): boolean => city.text.endsWith('直辖县级行政区划');
+export const isCountyGroup = (city: { text: string }): boolean => city.text.endsWith('直辖县级行政区划');
 
 /** A district and the places above it, as a fix names them. */
 export interface Place {
@@ -156,12 +156,15 @@ export function districtOf(table: readonly RegionNode[], id: number): Place | un
   return indexOf(table).placeById.get(id);
 }
 
-/** The two-level picker: provinces and their cities (municipalities: their districts). */
+/**
+ * The two-level picker: provinces and their cities (municipalities: their districts). A group of
+ * county-level places a province governs directly is no city to choose: its places stand in it.
+ */
 export function regionData(table: readonly RegionNode[]): { value: number; text: string; children: { value: number; text: string }[] }[] {
   return table.map(({ value, text, children = [] }) => ({
     value,
     text,
-    children: children.map((child) => ({ value: child.value, text: child.text })),
+    children: children.flatMap((child) => (isCountyGroup(child) ? (child.children ?? []) : [child])).map((child) => ({ value: child.value, text: child.text })),
   }));
 }
 

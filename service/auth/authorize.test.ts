@@ -70,11 +70,13 @@ const cases: Record<string, Case> = {
   'User/uploadCompany': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ content: PICTURE, user_id: b.id, field_name: 'enterprise_image' }), info: '无权操作' },
   'User/uploadCert': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ content: PICTURE, user_id: b.id, field_name: 'charter' }), info: '无权操作' },
   'User/editAvatar': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ avatar: PICTURE, user_id: b.id }), info: '无权操作' },
+  'Employer/followMaster': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ user_id: b.id, master_id: w.master.id, type: 2 }), info: '无权操作' },
+  'Employer/getFollowMasters': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, page_index: 1 }), info: '无权操作' },
 };
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals'].map((table) =>
+  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals', 'follows'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }

@@ -498,6 +498,22 @@ CREATE TABLE operator_decisions (
 CREATE INDEX operator_decisions_by_subject ON operator_decisions (queue, subject_id, decided_at);
 `;
 
+// The directory: where each master stands (the district the fix falls in, for the traders' list
+// by district), the city of each company (the traders' list by city), and who follows whom.
+const directoryTables = `
+ALTER TABLE masters ADD COLUMN district_id INTEGER;
+CREATE INDEX masters_by_district ON masters (district_id);
+ALTER TABLE companies ADD COLUMN city_id INTEGER;
+CREATE INDEX companies_by_city ON companies (city_id);
+CREATE TABLE follows (
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  master_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, master_id)
+);
+CREATE INDEX follows_by_time ON follows (user_id, created_at DESC, master_id DESC);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -509,6 +525,7 @@ export const migrations: readonly Migration[] = [
   { version: 8, up: (db) => db.exec(homeVersion) },
   { version: 9, up: (db) => db.exec(hallIndex) },
   { version: 10, up: (db) => db.exec(certificationTables) },
+  { version: 11, up: (db) => db.exec(directoryTables) },
   { version: 13, up: (db) => db.exec(walletTables) },
 ];
 

@@ -2,10 +2,13 @@
 import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
+import { followsRepository } from './follows';
 import { homeContentRepository } from './home-content';
 import { keyedRepliesRepository } from './keyed-replies';
 import { ledgerRepository } from './ledger';
 import { loginFailuresRepository } from './login-failures';
+import { masterListsRepository } from './master-lists';
+import { masterPositionsRepository } from './master-positions';
 import { mastersRepository } from './masters';
 import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
@@ -20,6 +23,7 @@ import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
 import { smsCodesRepository } from './sms-codes';
 import { tasksRepository } from './tasks';
+import { traderListsRepository } from './trader-lists';
 import { usersRepository } from './users';
 import { withdrawalsRepository } from './withdrawals';
 
@@ -47,6 +51,10 @@ export function createRepositories(db: Database, clock: () => number) {
     withdrawals: withdrawalsRepository(db, clock),
     realNameFiles: realNameFilesRepository(db, clock),
     operators: operatorsRepository(db, clock),
+    masterLists: masterListsRepository(db),
+    masterPositions: masterPositionsRepository(db),
+    follows: followsRepository(db, clock),
+    traderLists: traderListsRepository(db),
   };
 }
 

@@ -1,5 +1,7 @@
 import { verifyPassword } from '../auth/passwords';
+import { findRegionId, nearestPlaceIn } from '../../contract/regions/regions';
 import { distanceKm } from '../geo';
+import { loadRegionTable } from '../region-table';
 import { openDatabase } from '../db/database';
 import { DEMO_CENTRE, DEMO_PASSWORD, employers, dealers, factories, masters } from './demo-world';
 import { migrate } from '../db/migrations';
@@ -27,14 +29,26 @@ test('every role has accounts, and every demo account opens with the demo passwo
   }
 });
 
-test('masters stand within a few km of the centre with their records and certificates', () => {
-  for (const { mobile } of masters) {
+test('masters stand within a few km of the centre with their records, and those who filed certificates have them', () => {
+  for (const { mobile, master: demo } of masters) {
     const user = repos.users.byMobile(mobile);
     const master = repos.masters.byUserId(user?.archive_id ?? 0);
     expect(master).toBeDefined();
     expect(distanceKm(centre, { lat: master?.lat ?? 0, lng: master?.lng ?? 0 })).toBeLessThan(5);
-    expect(master?.live || master?.charter).toBeTruthy();
+    expect(Boolean(master?.live || master?.charter || master?.work_cerificate || master?.platform)).toBe(demo.certificates.length > 0);
   }
+  expect(masters.filter((m) => m.master.certificates.length === 0).length).toBeGreaterThan(0);
+});
+
+test('each master\'s district is the one his position lies in, and each company\'s city is named as the region table names it', () => {
+  const table = loadRegionTable();
+  for (const { master } of masters) {
+    const { lat, lng } = { lat: DEMO_CENTRE.latitude + master.offset[0], lng: DEMO_CENTRE.longitude + master.offset[1] };
+    expect(nearestPlaceIn(table, lat, lng)?.districtId).toBe(master.district);
+  }
+  for (const { company } of [...dealers, ...factories]) expect(findRegionId(table, company.city.name)).toBe(company.city.id);
+  const cities = new Set([...dealers, ...factories].map((t) => t.company.city.id));
+  expect(cities.size).toBeGreaterThanOrEqual(3);
 });
 
 test('at least ten open, paid tasks near the centre, each paid from its publisher\'s wallet', () => {

@@ -87,16 +87,20 @@ export async function seedDemoWorld(db: Database, repos: Repositories, clock: ()
         service_type: master.service_type,
         unit: master.unit,
         address: master.address,
-        phone: mobile,
+        // The service line a master gives for business, not his account's number.
+        phone: `028-85${mobile.slice(-6)}`,
         form_year: master.form_year,
         team_persons: master.team_persons,
         ...pictures,
         ...around(master.offset),
       });
+      repos.masterPositions.fix(idOf(mobile), around(master.offset), master.district);
     }
 
     for (const { mobile, company } of [...dealers, ...factories]) {
-      repos.companies.save({ user_id: idOf(mobile), ...company, recommended: company.recommended ? 1 : 0 });
+      const { city, ...record } = company;
+      repos.companies.save({ user_id: idOf(mobile), ...record, recommended: record.recommended ? 1 : 0 });
+      repos.traderLists.setCity(idOf(mobile), city.id);
     }
 
     seedServiceTypes(repos);

@@ -91,6 +91,16 @@ describe('homePositionReport', () => {
     expect(w.toasts).toEqual([]);
   });
 
+  test.each([
+    ['2', { district: '成华区', user_id: 12, lat: chenghua.coords.latitude, longt: chenghua.coords.longitude }],
+    ['1', { district: '成华区', user_id: 12 }],
+    ['3', { district: '成华区', user_id: 12 }],
+  ])('a signed-in user of role %s reports the district, and only a master the coordinates', async (role, fields) => {
+    const w = world({ stored: { user_id: '12', user_type: role }, answer: chenghua });
+    await homePositionReport(w.deps);
+    expect(w.requests.map((r) => r.fields)).toEqual([fields]);
+  });
+
   test('a failed fix toasts "获取位置失败", posts nothing and keeps the previous fix', async () => {
     const w = world({ stored: { user_id: '12', position: JSON.stringify(jinjiang) }, answer: new PlatformError('denied', 'no') });
     await homePositionReport(w.deps);

@@ -66,7 +66,8 @@ export async function refreshPosition(deps: PositionDeps): Promise<PositionRecor
 
 /**
  * The home view's report at every start: a fresh fix, then, for a signed-in user, its district
- * to `User/postRegionId` (reply unread, failures silent); a failed fix only toasts.
+ * (and a master's coordinates) to `User/postRegionId` (reply unread, failures silent); a failed
+ * fix only toasts.
  */
 export async function homePositionReport(deps: HomeReportDeps): Promise<void> {
   let fix: PositionRecord;
@@ -78,5 +79,8 @@ export async function homePositionReport(deps: HomeReportDeps): Promise<void> {
   }
   const userId = deps.store.userId();
   if (userId === undefined) return;
-  await deps.api.post('User/postRegionId', { district: fix.address.district, user_id: userId }).catch(() => undefined);
+  // A master's coordinates go too: the directory lists masters by where they stand. Nobody
+  // else's position leaves the phone with this report.
+  const coords = deps.store.userType() === 2 ? wireCoords(fix) : {};
+  await deps.api.post('User/postRegionId', { district: fix.address.district, user_id: userId, ...coords }).catch(() => undefined);
 }

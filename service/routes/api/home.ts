@@ -1,7 +1,7 @@
 /** The home view and where the phone is: the home data, regions, the city list and the phone's district. */
 import type { DataOf } from '../../../contract/endpoints';
 import type { homeEndpoints } from '../../../contract/home';
-import { cityListByLetter, findRegionId, regionData } from '../../../contract/regions/regions';
+import { cityListByLetter, findRegionId, nearestPlaceIn, regionData } from '../../../contract/regions/regions';
 import type { TraderRow } from '../../db/companies';
 import type { StarMasterRow } from '../../db/masters';
 import type { Repositories } from '../../db/repositories';
@@ -72,8 +72,13 @@ export const home: HandlersOf<typeof homeEndpoints> = {
 
   'User/getRegionList': ({ service }) => ok(cityListByLetter(service.regions)),
 
-  'User/postRegionId': ({ params, service }) => {
+  'User/postRegionId': ({ params, asker, service }) => {
     service.repos.users.setDistrict(params.user_id, params.district, findRegionId(service.regions, params.district));
+    // A master's fix is where the directory finds him: his district is the one the point lies in.
+    if (asker.role === 2 && params.lat !== undefined && params.longt !== undefined) {
+      const position = { lat: params.lat, lng: params.longt };
+      service.repos.masterPositions.fix(asker.user, position, nearestPlaceIn(service.regions, position.lat, position.lng)?.districtId);
+    }
     return ok({});
   },
 };

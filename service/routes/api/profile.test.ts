@@ -61,8 +61,17 @@ describe('User/getProfiles', () => {
   });
 
   test('a user without a company has empty company fields', async () => {
-    const reply = (await t.call('User/getProfiles', { user_id: stranger.id })).json();
+    const reply = (await t.call('User/getProfiles', { user_id: stranger.id }, stranger)).json();
     expect(reply.data).toMatchObject({ company_name: '', telphone: '', website: '' });
+  });
+
+  test.each([
+    ['an employer', 1],
+    ['a master', 2],
+  ] as const)('%s\'s card is served to nobody but himself', async (_, role) => {
+    const other = await t.signedIn(role, { realname: '真实姓名' });
+    for (const viewer of [undefined, dealer, stranger]) t.expectRefused(await t.call('User/getProfiles', { user_id: other.id }, viewer), '用户不存在');
+    expect((await t.call('User/getProfiles', { user_id: other.id }, other)).json().data).toMatchObject({ realname: '真实姓名' });
   });
 
   test('an unknown user is refused', async () => {

@@ -32,8 +32,9 @@ export const profile: HandlersOf<typeof profileEndpoints> = {
     const found = publicCard(service, params.user_id);
     if (!found) return refuse(NO_SUCH_USER);
     const { user, card } = found;
-    // Wallet, mobile number and review states are the user's own business.
-    if (asker?.user !== user.archive_id) return ok(card);
+    // Wallet, mobile number and review states are the user's own business; of another user only a
+    // trader's card is public (an employer's or master's legal name is not).
+    if (asker?.user !== user.archive_id) return user.user_type === 3 || user.user_type === 4 ? ok(card) : refuse(NO_SUCH_USER);
     return ok({
       ...card,
       archive_id: user.archive_id,

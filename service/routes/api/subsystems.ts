@@ -1,6 +1,7 @@
 /** The handler module of every subsystem of the API; together they handle every endpoint once. */
 import { accounts } from './accounts';
 import { certification } from './certification';
+import { directory } from './directory';
 import type { HandlerModule } from './handler';
 import { home } from './home';
 import { profile } from './profile';
@@ -8,4 +9,4 @@ import { publishing } from './publishing';
 import { taskRoad } from './task-road';
 import { wallet } from './wallet';
 
-export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification];
+export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory];

@@ -1,14 +1,6 @@
-import { masterCertMark, starShapes, traderCertLit } from './home-rules';
+import { masterCertMark, traderCertLit } from './home-rules';
 
 describe('rules', () => {
-  test.each<[number, string[]]>([
-    [0, ['empty', 'empty', 'empty', 'empty', 'empty']],
-    [2.5, ['full', 'full', 'half', 'empty', 'empty']],
-    [3, ['full', 'full', 'full', 'empty', 'empty']],
-    [4.5, ['full', 'full', 'full', 'full', 'half']],
-    [5, ['full', 'full', 'full', 'full', 'full']],
-  ])('praise %d gives stars %j', (praise, shapes) => expect(starShapes(praise)).toEqual(shapes));
-
   test.each<[unknown, boolean, string]>([
     [1, false, '已报备'],
     [3, true, '已认证'],

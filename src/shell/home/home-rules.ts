@@ -1,5 +1,5 @@
 /**
- * The home view's rules without UI: which shell a role entry opens, star shapes, certification
+ * The home view's rules without UI: which shell a role entry opens, certification
  * marks, the carousel's endless order, the double back press, and the trader rows.
  */
 import type { RoleCode } from '../../core/views';
@@ -41,13 +41,6 @@ export function roleEntry(entry: RoleCode, user: HomeUser): { action: RoleEntryA
   }
   const action: RoleEntryAction = entry === 1 || entry === 2 ? { kind: 'open', shell: entry === 1 ? 'employer' : 'master' } : { kind: 'open', shell: 'factory', user_type: entry };
   return signedIn ? { action } : { action, storeRole: entry };
-}
-
-export type StarShape = 'full' | 'half' | 'empty';
-
-/** Star i (0 to 4): half when i < praise < i + 1, full when praise > i otherwise, empty else. */
-export function starShapes(praise: number): StarShape[] {
-  return [0, 1, 2, 3, 4].map((i) => (i < praise && praise < i + 1 ? 'half' : praise > i ? 'full' : 'empty'));
 }
 
 export interface CertMark {

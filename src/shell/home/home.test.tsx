@@ -180,7 +180,7 @@ describe('home data', () => {
     const row = v.container.querySelector('[data-archive-id="21"]') as HTMLElement;
     expect(row.textContent).toContain('陈建国');
     expect(row.querySelector('[data-sex]')?.getAttribute('data-sex')).toBe('male');
-    expect([...row.querySelectorAll('[data-shape]')].map((s) => s.getAttribute('data-shape'))).toEqual(['full', 'full', 'full', 'full', 'half']);
+    expect([...row.querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star'))).toEqual(['full', 'full', 'full', 'full', 'half']);
     expect(row.textContent).toContain('4.5');
     expect(row.textContent).toContain('最近交易:36');
     expect(row.textContent).toContain('开锁换锁');

@@ -2,29 +2,11 @@
 import type { DataOf } from '../../../contract/endpoints';
 import { AvatarImage } from '../../ui/avatar/avatar-image';
 import type { FreshPicture } from '../../ui/fresh-picture';
-import type { StarShape } from './home-rules';
-import { masterCertMark, starShapes } from './home-rules';
+import { masterCertMark } from './home-rules';
 import { CertBadge, SexMark } from '../../ui/marks/marks';
+import { Stars } from '../../ui/stars/stars';
 
 export type StarMaster = NonNullable<DataOf<'Index/getIndexData'>['locksmit']>[number];
-
-const STAR_PATH = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
-
-function Star({ shape, id }: { shape: StarShape; id: string }) {
-  return (
-    <svg className={`tv-home-star tv-home-star-${shape}`} viewBox="0 0 24 24" width={14} height={14} aria-hidden="true" data-shape={shape}>
-      {shape === 'half' && (
-        <defs>
-          <linearGradient id={id}>
-            <stop offset="50%" stopColor="#ffb020" />
-            <stop offset="50%" stopColor="#e3e8f0" />
-          </linearGradient>
-        </defs>
-      )}
-      <path d={STAR_PATH} fill={shape === 'half' ? `url(#${id})` : undefined} />
-    </svg>
-  );
-}
 
 export function StarMasters({ masters, fresh, onOpen }: { masters: readonly StarMaster[]; fresh: FreshPicture; onOpen: (master: StarMaster) => void }) {
   return (
@@ -41,9 +23,7 @@ export function StarMasters({ masters, fresh, onOpen }: { masters: readonly Star
                 <CertBadge lit={mark.lit} text={mark.text} />
               </div>
               <div className="tv-home-stars" aria-label={`${m.master.praise}`}>
-                {starShapes(Number(m.master.praise)).map((shape, i) => (
-                  <Star key={i} shape={shape} id={`tv-half-${m.archive_id}-${i}`} />
-                ))}
+                <Stars praise={m.master.praise} />
                 <span className="tv-home-praise">{m.master.praise}</span>
               </div>
               <div className="tv-home-row-line">

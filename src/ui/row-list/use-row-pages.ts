@@ -26,6 +26,8 @@ export interface RowPages {
   /** Ask for the next page and append it; rejects when the page could not be had, so the pull-up offers a retry. */
   more(): Promise<void>;
   remove(row: Row): void;
+  /** Empty the list now; a page still on its way is dropped. */
+  clear(): void;
 }
 
 /**
@@ -73,13 +75,22 @@ export function useRowPages(first: number, page: PageSource): RowPages {
     const fragment = await latestPage.current(index);
     if (asked !== generation.current) return;
     if (fragment === undefined) throw new Error(`page ${index} could not be had`);
-    next.current = index + 1;
     const added = parseRows(fragment);
-    if (added.length === 0) setHasMore(false);
-    else setRows((shown) => [...shown, ...added]);
+    // An empty page is not counted: the page asked next is still the one that had nothing.
+    if (added.length === 0) {
+      setHasMore(false);
+      return;
+    }
+    next.current = index + 1;
+    setRows((shown) => [...shown, ...added]);
   }, []);
 
   const remove = useCallback((row: Row) => setRows((shown) => shown.filter((r) => r !== row)), []);
 
-  return { rows, loaded, hasMore, reload, begin, beginning, more, remove };
+  const clear = useCallback(() => {
+    generation.current += 1;
+    setRows([]);
+  }, []);
+
+  return { rows, loaded, hasMore, reload, begin, beginning, more, remove, clear };
 }

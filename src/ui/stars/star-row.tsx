@@ -31,12 +31,13 @@ export function StarRow({ label, filled, onRate }: StarRowProps) {
               className={`tv-star${k <= filled ? ' is-on' : ''}`}
               aria-label={`${label}${k}星`}
               aria-pressed={k <= filled}
+              data-star={k <= filled ? 'full' : 'empty'}
               onClick={() => onRate(k)}
             >
               <StarIcon />
             </button>
           ) : (
-            <span key={k} className={`tv-star${k <= filled ? ' is-on' : ''}`}>
+            <span key={k} className={`tv-star${k <= filled ? ' is-on' : ''}`} data-star={k <= filled ? 'full' : 'empty'}>
               <StarIcon />
             </span>
           ),
