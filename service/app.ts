@@ -9,6 +9,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { database } from './plugins/app/database';
 import { hall } from './plugins/app/hall';
+import { im } from './plugins/app/im';
 import { outsideAccounts } from './plugins/app/outside-accounts';
 import { payments, type SandboxPayHooks } from './plugins/app/payments';
 import { push } from './plugins/app/push';
@@ -84,6 +85,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await app.register(sms);
     await app.register(outsideAccounts, { secret: options.secrets?.oauth });
     await app.register(push);
+    await app.register(im);
     await app.register(payments, { secret: options.secrets?.pay, appId: options.payAppId, sandbox: options.seams?.sandboxPay });
     await app.register(taskPictures, { filesDir: options.filesDir });
     await app.register(taskRoad);

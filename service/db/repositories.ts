@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
 import { homeContentRepository } from './home-content';
+import { imQueueRepository } from './im-queue';
 import { keyedRepliesRepository } from './keyed-replies';
 import { ledgerRepository } from './ledger';
 import { loginFailuresRepository } from './login-failures';
@@ -39,6 +40,7 @@ export function createRepositories(db: Database, clock: () => number) {
     payNotices: payNoticesRepository(db, clock),
     sandboxOrders: sandboxOrdersRepository(db),
     keyedReplies: keyedRepliesRepository(db),
+    imQueue: imQueueRepository(db),
   };
 }
 
