@@ -45,4 +45,7 @@ export const routes = {
   'Master/taskCancel': 'GET json keyed',
   'Employer/balancePay': 'POST json keyed',
   'User/getProfiles': 'GET json',
+  'User/getContacts': 'GET json',
+  'User/uploadChatImg': 'POST json',
+  'User/uploadChatAudio': 'POST upload',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -85,7 +85,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await app.register(sms);
     await app.register(outsideAccounts, { secret: options.secrets?.oauth });
     await app.register(push);
-    await app.register(im);
+    await app.register(im, { filesDir: options.filesDir });
     await app.register(payments, { secret: options.secrets?.pay, appId: options.payAppId, sandbox: options.seams?.sandboxPay });
     await app.register(taskPictures, { filesDir: options.filesDir });
     await app.register(taskRoad);
