@@ -5,6 +5,17 @@
  */
 
 export const MAX_TEXT_LENGTH = 2000;
+
+// Each user has one inbox (every message to him), one presence topic (retained "online" or
+// "offline", with a will) and one notice topic (the broker's word to his open connection). His
+// MQTT client id is made from his user id, so that his session, and its queue, is found again.
+export const inboxTopic = (userId: number | string) => `im/inbox/${userId}`;
+export const presenceTopic = (userId: number | string) => `im/presence/${userId}`;
+export const noticeTopic = (userId: number | string) => `im/notice/${userId}`;
+export const clientIdOf = (userId: number | string) => `u${userId}`;
+
+/** The notice the older connection gets when the same user connects again elsewhere. */
+export const TAKEN_OVER = 'taken-over';
 const MAX_ID_LENGTH = 64;
 
 export interface ImWireMessage {

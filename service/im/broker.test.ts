@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import mqtt, { type MqttClient } from 'mqtt';
 import { parseWireMessage, type ImWireMessage } from '../../contract/im-message';
 import { testApp } from '../testing/test-app';
-import { clientIdOf, inboxTopic, noticeTopic, TAKEN_OVER } from './topics';
+import { clientIdOf, inboxTopic, noticeTopic, TAKEN_OVER } from '../../contract/im-message';
 
 const IM_SECRET = 'im-secret-for-tests';
 

@@ -12,9 +12,8 @@ import { Aedes, type Client, type Subscription } from 'aedes';
 import type { ImPasswords } from '../auth/im-password';
 import type { ImQueueRepository } from '../db/im-queue';
 import type { UserRow } from '../db/users';
-import { parseClientText, type ImWireMessage } from '../../contract/im-message';
 import { SqlitePersistence } from './sqlite-persistence';
-import { clientIdOf, inboxTopic, noticeTopic, presenceTopic, TAKEN_OVER } from './topics';
+import { clientIdOf, inboxTopic, noticeTopic, parseClientText, presenceTopic, TAKEN_OVER, type ImWireMessage } from '../../contract/im-message';
 
 /** A message the broker sends: ids as numbers, the sender already known. */
 export interface ChatMessage {

@@ -1,17 +1,4 @@
-/**
- * The broker's topics and names: each user has one inbox (every message to him), one presence
- * topic (retained "online" / "offline", with a will) and one notice topic (the broker's word to
- * his open connection, e.g. that another one took it over). A user's MQTT client id is made from
- * his user id, so that his session, and the queue it holds while he is away, is found again.
- */
-
-export const inboxTopic = (userId: number) => `im/inbox/${userId}`;
-export const presenceTopic = (userId: number) => `im/presence/${userId}`;
-export const noticeTopic = (userId: number) => `im/notice/${userId}`;
-export const clientIdOf = (userId: number) => `u${userId}`;
-
-/** The notice the older connection gets when the same user connects again elsewhere. */
-export const TAKEN_OVER = 'taken-over';
+/** Matching MQTT topic filters, as the broker's persistence needs it. */
 
 /**
  * Whether a topic filter (with `+` and `#`) matches a topic name. Topics starting with "$" are

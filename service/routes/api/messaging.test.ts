@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseWireMessage } from '../../../contract/im-message';
 import { audioType } from '../../files/chat-files';
-import { clientIdOf } from '../../im/topics';
+import { clientIdOf } from '../../../contract/im-message';
 import { decodePacket } from '../../im/sqlite-persistence';
 import { base64, jpegPicture, pngPicture } from '../../testing/pictures';
 import { testApp, type SignedIn } from '../../testing/test-app';
@@ -24,7 +24,7 @@ const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(
 
 function uploadAudio(user: SignedIn, fields: Record<string, string>, file?: { name: string; data: Buffer }) {
   const boundary = '----tavrok-audio';
-  const parts = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  const parts: Buffer[] = Object.entries(fields).map(([name, value]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   if (file) {
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="audiofile"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`), file.data, Buffer.from('\r\n'));
   }
