@@ -38,6 +38,9 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   'employer/task_detail': () => import('./tasks/employer/task-detail.page'),
   'employer/task_result': () => import('./tasks/employer/task-result.page'),
   'employer/task_cancel': () => import('./tasks/employer/task-cancel.page'),
+  im_chat: () => import('./messaging/im-chat.page'),
+  im_main: () => import('./messaging/im-main.page'),
+  im_chat_list: () => import('./messaging/im-chat-list.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

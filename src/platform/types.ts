@@ -304,6 +304,8 @@ export interface ImageTools {
     draw: DrawStep;
     format: 'png' | 'jpeg';
     quality?: number;
+    /** Paints the canvas with this colour first (a JPEG has no transparency: it would turn black). */
+    background?: string;
   }): Promise<{ dataUrl: string }>;
 }
 
