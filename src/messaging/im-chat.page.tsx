@@ -16,6 +16,7 @@ import { freshPictures, newPictureToken } from '../ui/fresh-picture';
 import type { ChatRecord } from './chat-store';
 import { appendRecord, readRecords } from './chat-store';
 import { base64Of, CANCEL_SLIDE_PX, MAX_RECORDING_MS, MIN_RECORDING_MS, sentPictureSize } from './chat-rules';
+import { CameraIcon, KeyboardIcon, MicrophoneIcon } from './chat-icons';
 import { addressOf, useLocalAddress } from './local-address';
 import './im-chat.css';
 
@@ -165,7 +166,7 @@ export default definePage('im_chat', function ImChat({ view }) {
       </div>
       <footer className="tv-chat-footer">
         <button type="button" className="tv-chat-icon" aria-label="图片" onClick={() => void sendPicture()}>
-          📷
+          <CameraIcon />
         </button>
         {voice ? (
           <button
@@ -194,7 +195,7 @@ export default definePage('im_chat', function ImChat({ view }) {
           </button>
         ) : (
           <button type="button" className="tv-chat-icon" aria-label="语音" onClick={() => setVoice((on) => !on)}>
-            🎤
+            {voice ? <KeyboardIcon /> : <MicrophoneIcon />}
           </button>
         )}
       </footer>
@@ -236,7 +237,7 @@ function ChatItem({
         {record.type === 'image' && address && <img className="tv-chat-picture" src={address} alt="" />}
         {record.type === 'sound' && (
           <span className="tv-chat-sound">
-            <span aria-hidden="true">🎤</span> 点击播放
+            <MicrophoneIcon size={16} /> 点击播放
           </span>
         )}
       </div>

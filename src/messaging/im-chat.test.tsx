@@ -35,7 +35,7 @@ test('opening tells the ImHost and draws the conversation: texts as text, an emp
   expect(bubbles(v)).toEqual([
     ['peer', '<b>不是标记</b>'],
     ['self', '\u00a0\u00a0'],
-    ['peer', '🎤 点击播放'],
+    ['peer', ' 点击播放'],
   ]);
   expect(v.container.querySelector('b')).toBeNull();
   expect(v.getByText('王师傅')).toBeTruthy();
