@@ -3,20 +3,21 @@
  * tells the opening shell to recount its unread total.
  */
 import { NavBar } from 'antd-mobile';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { definePage, useMount, useViewEvent } from '../core/page';
 
 /** The pause between telling the shell and going back. */
 export const BACK_PAUSE_MS = 200;
 
 export default definePage('im_main', function ImMain({ view }) {
-  const [leaving, setLeaving] = useState(false);
+  // Read by the back action, which is set once: a ref, not state.
+  const leaving = useRef(false);
 
   const openList = () => view.host.openChild('im_chat_list', 'im_chat_list', { top: 45 });
 
   const back = () => {
-    if (leaving) return;
-    setLeaving(true);
+    if (leaving.current) return;
+    leaving.current = true;
     const opener = view.host.opener();
     if (opener) view.host.send(opener, 'message');
     view.clock.after(BACK_PAUSE_MS, () => view.host.close());

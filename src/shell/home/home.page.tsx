@@ -61,7 +61,7 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
     user.current = { id: wholeNumber(payload?.userid) ?? 0, role: wholeNumber(payload?.usertype) ?? 0 };
     closeOthers();
     void push.start();
-    void im.start();
+    im.start();
   });
   useViewEvent('remove', () => {
     push.stop();
@@ -91,7 +91,7 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
     const reply = await view.call('Index/getIndexData', undefined, { quiet: true });
     if (reply?.status === 1) setHome({ data: reply.data, fresh: freshPictures(newPictureToken()) });
     // After the home is drawn: the IM client loads with the connection.
-    void im.start();
+    im.start();
     // After the home is drawn: naming the fix's district loads the region table, which would
     // otherwise compete with the first view for the network and the processor.
     void homePositionReport({ geolocation: platform.geolocation, store, api, toast: (text) => view.ui.toast(text) });
