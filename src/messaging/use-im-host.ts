@@ -43,6 +43,10 @@ export function useImHost(view: ViewContext<'index'>): HomeImHost {
   useViewEvent('sendMessage', (payload) => withHost((host) => host.sendMessage(payload.options)));
   useViewEvent('clearTips', (payload) => withHost((host) => host.clearTips(payload.userID)));
   useViewEvent('connclose', () => withHost((host) => host.stop()));
-  const [handle] = useState<HomeImHost>(() => ({ start: () => withHost((host) => host.start()), stop: () => withHost((host) => host.stop()) }));
+  const [handle] = useState<HomeImHost>(() => ({
+    // Nobody signed in: nothing to connect, and nothing of messaging is loaded.
+    start: () => view.store.userId() !== undefined && withHost((host) => host.start()),
+    stop: () => withHost((host) => host.stop()),
+  }));
   return handle;
 }
