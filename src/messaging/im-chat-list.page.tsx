@@ -23,6 +23,7 @@ export const BADGE_HIDE_MS = 500;
 export default definePage('im_chat_list', function ImChatList({ view }) {
   const [rows, setRows] = useState<ChatRow[]>([]);
   const shown = useRef<ChatRow[]>([]);
+  const list = useRef<HTMLDivElement>(null);
   const [fresh] = useState(() => freshPictures(newPictureToken()));
 
   const show = (next: ChatRow[]) => {
@@ -53,6 +54,8 @@ export default definePage('im_chat_list', function ImChatList({ view }) {
   });
 
   useViewEvent('showTipsNum', () => show(applyTips(shown.current, tips())));
+  // A short glide back to the first row.
+  useViewEvent('listtop', () => list.current?.scrollTo({ top: 0, behavior: 'smooth' }));
   useViewEvent('openChatWindow', (payload) => {
     view.clock.after(BADGE_HIDE_MS, () => show(shown.current.map((row) => (String(row.peer) === String(payload.userID) ? { ...row, badge: undefined } : row))));
   });
@@ -76,7 +79,7 @@ export default definePage('im_chat_list', function ImChatList({ view }) {
   };
 
   return (
-    <div className="tv-chat-rows">
+    <div className="tv-chat-rows" ref={list}>
       <PullToRefresh onRefresh={refresh}>
         <ul>
           {rows.map((row) => (

@@ -99,6 +99,13 @@ test('rows merge by peer, not by count: a peer the service dropped does not push
   expect(mergeRows(shown, [LI, ZHAO, ZHAO]).map((r) => r.peer)).toEqual([8, 9, 10]);
 });
 
+test('a double tap on the messages screen\'s header sends its list back to the top', async () => {
+  const v = await mountView('im_main', undefined, { store: { user_id: '5' } });
+  fireEvent.doubleClick(v.getByText('消息'));
+  await v.settle();
+  expect(v.sent.filter((e) => e.name === 'listtop').map((e) => e.target)).toEqual(['im_chat_list']);
+});
+
 test('back from the messages screen tells the shell to recount, then goes', async () => {
   const v = await mountView('im_main', undefined, { store: { user_id: '5' }, under: [{ id: 'employer', page: 'employer' }] });
   expect(v.getByText('消息')).toBeTruthy();

@@ -36,9 +36,11 @@ export default definePage('im_main', function ImMain({ view }) {
 
   return (
     <div style={{ height: '100%' }}>
-      <NavBar style={{ '--height': '45px' }} onBack={back}>
-        消息
-      </NavBar>
+      <div onDoubleClick={() => view.host.send('im_chat_list', 'listtop')}>
+        <NavBar style={{ '--height': '45px' }} onBack={back}>
+          消息
+        </NavBar>
+      </div>
     </div>
   );
 });
