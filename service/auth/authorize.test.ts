@@ -5,6 +5,7 @@
  */
 import { endpoints } from '../../contract/endpoints';
 import { ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
+import { base64, pngPicture } from '../testing/pictures';
 import { taskForm } from '../testing/tasks';
 import { testApp, type Fields, type SignedIn } from '../testing/test-app';
 
@@ -54,6 +55,8 @@ const cases: Record<string, Case> = {
     info: '无权操作',
   },
   'Employer/balancePay': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ task_id: await w.taskAt(0, { paid: false }), user_id: b.id }), info: '无权操作' },
+  'User/uploadChatImg': { a: 'master', b: 'stranger', fields: async (w, b) => ({ base64_data: base64(pngPicture(4, 4)), curUserId: b.id, userID: w.publisher.id }), info: '无权操作' },
+  'User/uploadChatAudio': { a: 'master', b: 'stranger', fields: async (w, b) => ({ curUserId: b.id, userID: w.publisher.id }), info: '无权操作' },
   'Master/acceptTask': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权操作' },
   'Master/getMyTasks': { a: 'otherMaster', b: 'master', fields: listWithTaskAt(2), info: 'no rows' },
   'Master/taskCancel': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id, ...reason }), info: '无权操作' },
@@ -61,7 +64,7 @@ const cases: Record<string, Case> = {
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements'].map((table) =>
+  return ['users', 'masters', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'im_outgoing'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }
