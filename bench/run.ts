@@ -9,6 +9,7 @@ import { printResults, writeResults, type Results } from './figures';
 import { hall } from './hall';
 import { inProcess } from './in-process';
 import { memory } from './memory';
+import { messaging } from './messaging';
 import { serviceLoad } from './service-load';
 import { startup } from './startup';
 
@@ -19,6 +20,7 @@ const SECTIONS: Readonly<Record<string, (results: Results) => Promise<void>>> = 
   hall,
   'service-load': serviceLoad,
   memory,
+  messaging,
 };
 
 const asked = process.argv.slice(2);

@@ -7,6 +7,7 @@ import { accountsEndpoints } from './accounts';
 import { certificationEndpoints } from './certification';
 import { directoryEndpoints } from './directory';
 import { homeEndpoints } from './home';
+import { messagingEndpoints } from './messaging';
 import { profileEndpoints } from './profile';
 import { publishingEndpoints } from './publishing';
 import { taskRoadEndpoints } from './task-road';
@@ -21,6 +22,7 @@ export const endpoints = {
   ...profileEndpoints,
   ...certificationEndpoints,
   ...directoryEndpoints,
+  ...messagingEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -67,4 +67,7 @@ export const routes = {
   'Employer/followMaster': 'POST json',
   'Employer/getFollowMasters': 'GET json',
   'Factory/getFactoryList': 'GET rows open',
+  'User/getContacts': 'GET json open',
+  'User/uploadChatImg': 'POST json',
+  'User/uploadChatAudio': 'POST upload',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -78,7 +78,7 @@ export async function openPublishing(page: Page): Promise<Locator> {
 }
 
 /** A 900 × 600 PNG, red at the sides and blue in the middle, made by the page's own canvas. */
-async function widePng(page: Page): Promise<Buffer> {
+export async function widePng(page: Page): Promise<Buffer> {
   const base64 = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
     canvas.width = 900;

@@ -15,10 +15,12 @@ const root = path.resolve(import.meta.dirname, '..');
 
 export interface RunningService {
   url: string;
+  port: number;
   dataDir: string;
   /** Everything the service printed, for failure messages. */
   output(): string;
-  stop(): Promise<void>;
+  /** Stops the service; its data folder goes too unless `keepData` (to start it again over it). */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -33,9 +35,14 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  const port = await freePort();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-e2e-'));
+/**
+ * Starts the built service. `again` starts it over the data folder and on the port of one that
+ * was stopped with `keepData`, as a restart of the service is: the browser's pages keep their
+ * address, and with it their stored keys.
+ */
+export async function startService(env: Record<string, string> = {}, again?: { port: number; dataDir: string }): Promise<RunningService> {
+  const port = again?.port ?? (await freePort());
+  const dataDir = again?.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-e2e-'));
   // The built service, as `npm start` runs it.
   const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', path.join(root, 'build/service/main.js')], {
     cwd: root,
@@ -63,27 +70,29 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   }
   return {
     url,
+    port,
     dataDir,
     output: () => output,
-    async stop() {
+    async stop({ keepData = false } = {}) {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches, e.g. its fake microphone for a journey that records. */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM);
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
   });
 }
 

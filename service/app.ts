@@ -10,6 +10,7 @@ import fp from 'fastify-plugin';
 import { certificationPictures } from './plugins/app/certification-pictures';
 import { database } from './plugins/app/database';
 import { hall } from './plugins/app/hall';
+import { im } from './plugins/app/im';
 import { outsideAccounts } from './plugins/app/outside-accounts';
 import { payments, type SandboxPayHooks } from './plugins/app/payments';
 import { push } from './plugins/app/push';
@@ -88,6 +89,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await app.register(sms);
     await app.register(outsideAccounts, { secret: options.secrets?.oauth });
     await app.register(push);
+    await app.register(im, { filesDir: options.filesDir });
     await app.register(payments, { secret: options.secrets?.pay, appId: options.payAppId, sandbox: options.seams?.sandboxPay });
     await app.register(taskPictures, { filesDir: options.filesDir });
     await app.register(certificationPictures, { filesDir: options.filesDir, privateDir: options.privateDir, secret: options.secrets?.picture });

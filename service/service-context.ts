@@ -8,5 +8,5 @@ export type Mode = 'development' | 'production';
 
 export type ServiceContext = Pick<
   FastifyInstance,
-  'repos' | 'sessions' | 'sms' | 'oauthCodes' | 'imPassword' | 'push' | 'regions' | 'pay' | 'withdrawals' | 'taskPictures' | 'privatePictures' | 'profilePictures' | 'road' | 'hall' | 'clock' | 'mode'
+  'repos' | 'sessions' | 'sms' | 'oauthCodes' | 'imPassword' | 'push' | 'regions' | 'pay' | 'withdrawals' | 'taskPictures' | 'privatePictures' | 'profilePictures' | 'road' | 'hall' | 'clock' | 'mode' | 'im' | 'chatFiles'
 >;

@@ -21,6 +21,7 @@ const platform = createWebPlatform({
   // The region lookups load with the first fix, which the home view asks for once it is drawn.
   geocoder: async (lat, lng) => (await import('../contract/regions/regions')).nearestPlace(lat, lng),
   demoPosition: settings.DEMO_POSITION,
+  imSocketUrl: settings.IM_SOCKET_URL,
   makeMounter: (platform) =>
     createPageMounter({
       platform,

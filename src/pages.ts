@@ -62,6 +62,9 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   'factory/factory_detail': () => import('./directory/trader-card.page'),
   'factory/factory_detail1': () => import('./directory/own-card.page'),
   city_list: () => import('./directory/city-list.page'),
+  im_chat: () => import('./messaging/im-chat.page'),
+  im_main: () => import('./messaging/im-main.page'),
+  im_chat_list: () => import('./messaging/im-chat-list.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

@@ -16,7 +16,7 @@ export const OFFERS = {
   tasks: [],
   directory: [],
   wallet: ['wallet/payment.ts', 'wallet/pay-channels.tsx'],
-  messaging: [],
+  messaging: ['messaging/use-im-host.ts'],
   profile: [],
   infopages: [],
 };

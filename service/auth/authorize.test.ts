@@ -61,6 +61,8 @@ const cases: Record<string, Case> = {
   'User/recharge': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, amount: '10' }), info: '无权操作' },
   'User/getCashing': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
   'User/cashing': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, amount: '1', card_no: '6222020200112233445' }), info: '无权操作' },
+  'User/uploadChatImg': { a: 'master', b: 'stranger', fields: async (w, b) => ({ base64_data: base64(pngPicture(4, 4)), curUserId: b.id, userID: w.publisher.id }), info: '无权操作' },
+  'User/uploadChatAudio': { a: 'master', b: 'stranger', fields: async (w, b) => ({ curUserId: b.id, userID: w.publisher.id }), info: '无权操作' },
   'Master/acceptTask': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(0), user_id: b.id }), info: '无权操作' },
   'Master/getMyTasks': { a: 'otherMaster', b: 'master', fields: listWithTaskAt(2), info: 'no rows' },
   'Master/taskCancel': { a: 'master', b: 'otherMaster', fields: async (w, b) => ({ task_id: await w.taskAt(2), user_id: b.id, ...reason }), info: '无权操作' },
@@ -76,7 +78,7 @@ const cases: Record<string, Case> = {
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals', 'follows'].map((table) =>
+  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals', 'follows', 'im_outgoing'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }

@@ -514,6 +514,44 @@ CREATE TABLE follows (
 CREATE INDEX follows_by_time ON follows (user_id, created_at DESC, master_id DESC);
 `;
 
+// The message broker's durable state: offline sessions and their queues, retained messages
+// (presence) and wills. Packets are JSON text with their payload in Base64.
+const imBroker = `
+CREATE TABLE im_retained (
+  topic TEXT PRIMARY KEY,
+  packet TEXT NOT NULL
+);
+CREATE TABLE im_subscriptions (
+  client_id TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  qos INTEGER NOT NULL,
+  options TEXT NOT NULL,
+  wildcard INTEGER NOT NULL,
+  PRIMARY KEY (client_id, topic)
+);
+CREATE INDEX im_subscriptions_topic ON im_subscriptions (topic) WHERE qos > 0;
+CREATE TABLE im_outgoing (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  client_id TEXT NOT NULL,
+  broker_id TEXT,
+  broker_counter INTEGER,
+  message_id INTEGER,
+  packet TEXT NOT NULL
+);
+CREATE INDEX im_outgoing_client ON im_outgoing (client_id, seq);
+CREATE TABLE im_incoming (
+  client_id TEXT NOT NULL,
+  message_id INTEGER NOT NULL,
+  packet TEXT NOT NULL,
+  PRIMARY KEY (client_id, message_id)
+) WITHOUT ROWID;
+CREATE TABLE im_wills (
+  client_id TEXT PRIMARY KEY,
+  broker_id TEXT,
+  packet TEXT NOT NULL
+);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -526,6 +564,7 @@ export const migrations: readonly Migration[] = [
   { version: 9, up: (db) => db.exec(hallIndex) },
   { version: 10, up: (db) => db.exec(certificationTables) },
   { version: 11, up: (db) => db.exec(directoryTables) },
+  { version: 12, up: (db) => db.exec(imBroker) },
   { version: 13, up: (db) => db.exec(walletTables) },
 ];
 

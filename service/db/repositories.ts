@@ -4,6 +4,7 @@ import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
 import { followsRepository } from './follows';
 import { homeContentRepository } from './home-content';
+import { imQueueRepository } from './im-queue';
 import { keyedRepliesRepository } from './keyed-replies';
 import { ledgerRepository } from './ledger';
 import { loginFailuresRepository } from './login-failures';
@@ -55,6 +56,7 @@ export function createRepositories(db: Database, clock: () => number) {
     masterPositions: masterPositionsRepository(db),
     follows: followsRepository(db, clock),
     traderLists: traderListsRepository(db),
+    imQueue: imQueueRepository(db),
   };
 }
 

@@ -49,6 +49,8 @@ export interface EventPayloads {
   clearTips: { userID: Id };
   /** To the conversation list: reload. */
   chathtml: NoPayload;
+  /** From the messages screen to its conversation list: back to the top (a double tap on the header). */
+  listtop: NoPayload;
   /** From the birthday editor: the chosen date text. */
   backday: { time: string };
   /** From the nickname editor. */

@@ -29,6 +29,8 @@ export const chatKeys = {
   messageTips: (uid: string | number) => `message_tips${uid}`,
   contacts: (uid: string | number) => `contacts_${uid}`,
   record: (uid: string | number, peer: string | number) => `record_${uid}_${peer}`,
+  /** Ids of the latest messages received, JSON: a repeat of one is dropped. */
+  messageIds: (uid: string | number) => `message_ids_${uid}`,
 } as const;
 
 export type ChatKey = ReturnType<(typeof chatKeys)[keyof typeof chatKeys]>;

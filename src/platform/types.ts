@@ -304,6 +304,8 @@ export interface ImageTools {
     draw: DrawStep;
     format: 'png' | 'jpeg';
     quality?: number;
+    /** Paints the canvas with this colour first (a JPEG has no transparency: it would turn black). */
+    background?: string;
   }): Promise<{ dataUrl: string }>;
 }
 
@@ -420,12 +422,25 @@ export interface PaymentKit {
   pay(request: PaymentRequest): Promise<{ result: string }>;
 }
 
+/** A received message; `id` is made where the message was created (a repeat carries the same one). */
+export interface ImMessageBase {
+  from: string;
+  to: string;
+  id?: string;
+}
+
 export interface ImCallbacks {
   onOpened(): void;
-  onText(message: { from: string; to: string; text: string }): void;
-  onPicture(message: { from: string; to: string; url: string }): void;
-  onAudio(message: { from: string; to: string; url: string; ext?: Readonly<Record<string, unknown>> }): void;
+  onText(message: ImMessageBase & { text: string }): void;
+  onPicture(message: ImMessageBase & { url: string }): void;
+  onAudio(message: ImMessageBase & { url: string; ext?: Readonly<Record<string, unknown>> }): void;
+  /**
+   * The connection failed or was lost without `close()`: code 'denied' when the service refused
+   * the user name or password (opening again cannot help), 'network' otherwise.
+   */
   onError(error: PlatformError): void;
+  /** The same user connected elsewhere and this connection was closed for good. */
+  onTakenOver?(): void;
 }
 
 export interface ImConnection {
@@ -435,6 +450,7 @@ export interface ImConnection {
   startHeartbeat(): void;
   stopHeartbeat(): void;
   close(): void;
+  /** Sends a text with an id made here; texts sent before the connection is open wait for it. */
   sendText(options: { to: string; text: string }): void;
   /** User name of the open connection, or `undefined`. */
   user(): string | undefined;
@@ -442,6 +458,10 @@ export interface ImConnection {
 
 export interface ImKit {
   connect(options: { callbacks: ImCallbacks }): ImConnection;
+  /** Whether the device has a network now (a connection is not tried without one). */
+  online(): boolean;
+  /** The network came back. */
+  onOnline(handler: () => void): Listener;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -459,6 +479,8 @@ export interface Downloader {
 }
 
 export interface Files {
+  /** Keeps the blob in the app's own storage under `folder`; resolves with its local path. */
+  save(options: { folder: string; name: string; blob: Blob }): Promise<{ path: string }>;
   read(options: { path: string }): Promise<Blob>;
   remove(options: { path: string }): Promise<void>;
   /** An address the page can display or play. */

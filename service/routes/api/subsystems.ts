@@ -4,9 +4,10 @@ import { certification } from './certification';
 import { directory } from './directory';
 import type { HandlerModule } from './handler';
 import { home } from './home';
+import { messaging } from './messaging';
 import { profile } from './profile';
 import { publishing } from './publishing';
 import { taskRoad } from './task-road';
 import { wallet } from './wallet';
 
-export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory];
+export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory, messaging];

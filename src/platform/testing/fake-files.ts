@@ -14,6 +14,11 @@ export function createFakeFiles(): FakeFiles {
   return {
     saved,
     removed,
+    async save({ folder, name, blob }) {
+      const path = `${folder}/${name}`;
+      saved.set(path, blob);
+      return { path };
+    },
     read: ({ path }) => {
       const blob = saved.get(path);
       return blob ? Promise.resolve(blob) : missing(path);

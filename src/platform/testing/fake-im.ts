@@ -2,7 +2,7 @@
  * The IM kit for tests: each connection records what the client did with it (open, presence,
  * heartbeat, texts sent, close), and the test plays the service's side through its callbacks.
  */
-import type { ImCallbacks, ImConnection, ImKit } from '../types';
+import type { ImCallbacks, ImConnection, ImKit, ImMessageBase, Listener } from '../types';
 import { PlatformError } from '../types';
 
 export interface FakeImConnection extends ImConnection {
@@ -14,16 +14,20 @@ export interface FakeImConnection extends ImConnection {
   readonly texts: { to: string; text: string }[];
   /** The service's side: report the connection open (as the service does after `open`). */
   serveOpened(): void;
-  serveText(message: { from: string; to: string; text: string }): void;
-  servePicture(message: { from: string; to: string; url: string }): void;
-  serveAudio(message: { from: string; to: string; url: string; ext?: Readonly<Record<string, unknown>> }): void;
+  serveText(message: ImMessageBase & { text: string }): void;
+  servePicture(message: ImMessageBase & { url: string }): void;
+  serveAudio(message: ImMessageBase & { url: string; ext?: Readonly<Record<string, unknown>> }): void;
   serveError(code: PlatformError['code'], message: string): void;
+  /** The same user connected elsewhere. */
+  serveTakenOver(): void;
 }
 
 export interface FakeIm extends ImKit {
   readonly connections: FakeImConnection[];
   /** The newest connection, if any. */
   readonly last: FakeImConnection | undefined;
+  /** The device loses or gets back its network (getting it back tells the listeners). */
+  setOnline(online: boolean): void;
 }
 
 function connection(callbacks: ImCallbacks): FakeImConnection {
@@ -67,13 +71,33 @@ function connection(callbacks: ImCallbacks): FakeImConnection {
     serveText: (message) => callbacks.onText(message),
     servePicture: (message) => callbacks.onPicture(message),
     serveAudio: (message) => callbacks.onAudio(message),
-    serveError: (code, message) => callbacks.onError(new PlatformError(code, message)),
+    serveError(code, message) {
+      opened = false;
+      callbacks.onError(new PlatformError(code, message));
+    },
+    serveTakenOver() {
+      opened = false;
+      callbacks.onTakenOver?.();
+    },
   };
 }
 
 export function createFakeIm(): FakeIm {
   const connections: FakeImConnection[] = [];
+  const onlineHandlers = new Set<() => void>();
+  let online = true;
   return {
+    online: () => online,
+    onOnline(handler): Listener {
+      const entry = () => handler();
+      onlineHandlers.add(entry);
+      return { remove: () => onlineHandlers.delete(entry) };
+    },
+    setOnline(now) {
+      const back = now && !online;
+      online = now;
+      if (back) for (const handler of [...onlineHandlers]) handler();
+    },
     connections,
     get last() {
       return connections.at(-1);

@@ -145,10 +145,14 @@ export function createWebPictures({ container }: WebPicturesOptions): WebPicture
         bitmap.close();
         return size;
       },
-      async render({ path, canvas, draw, format, quality }) {
+      async render({ path, canvas, draw, format, quality, background }) {
         const bitmap = await decode(path);
         try {
           const [target, context] = canvasOf(canvas.width, canvas.height);
+          if (background !== undefined) {
+            context.fillStyle = background;
+            context.fillRect(0, 0, canvas.width, canvas.height);
+          }
           context.drawImage(bitmap, draw.x, draw.y, draw.width, draw.height);
           return { dataUrl: target.toDataURL(format === 'png' ? 'image/png' : 'image/jpeg', quality) };
         } finally {

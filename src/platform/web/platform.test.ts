@@ -18,6 +18,8 @@ function assemble() {
       return mount;
     },
     geocoder: async () => ({ city: '北京市', district: '朝阳区' }),
+    // Nothing listens there: a connection fails as it would with the service down.
+    imSocketUrl: 'ws://127.0.0.1:9/im/socket',
   });
   return { root, platform, madeWith };
 }
@@ -48,15 +50,14 @@ test('the splash covers the frame from the start until it is closed', () => {
 });
 
 test.each<[string, (p: Platform) => Promise<unknown>]>([
-  ['recorder', (p) => p.recorder.stop()],
-  ['files', (p) => p.files.url({ path: 'x' })],
+  ['installer', (p) => p.installer.install({ path: 'x', force: true })],
 ])('%s, not built yet, rejects as unavailable', async (service, call) => {
   const t = assemble();
   platform = t.platform;
   await expect(call(t.platform)).rejects.toSatisfy((e) => isPlatformError(e, 'unavailable') && e.message.startsWith(service));
 });
 
-test('unbuilt services never break their callers: listeners are inert, stops are no-ops, IM reports the failure', async () => {
+test('unbuilt services never break their callers: listeners are inert, stops are no-ops; IM reports a failed connection', async () => {
   const t = assemble();
   platform = t.platform;
   expect(() => t.platform.push.onClick(() => {}).remove()).not.toThrow();
@@ -67,8 +68,7 @@ test('unbuilt services never break their callers: listeners are inert, stops are
     callbacks: { onOpened() {}, onText() {}, onPicture() {}, onAudio() {}, onError: (e) => errors.push(e.code) },
   });
   connection.open({ user: '7', pwd: 'x', appKey: 'k' });
-  await Promise.resolve();
-  expect(errors).toEqual(['unavailable']);
+  await vi.waitFor(() => expect(errors).toEqual(['network']), { timeout: 4000 });
   expect(connection.isOpened()).toBe(false);
 });
 

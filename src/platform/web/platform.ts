@@ -35,7 +35,8 @@ import { createWebPush } from './push';
 import { createWebScreen } from './screen';
 import { createWebSplash } from './splash';
 import { createWebKeyValueStore } from './storage';
-import { unavailable, unavailableIm } from './unavailable';
+import { createWebIm } from './im';
+import { unavailable } from './unavailable';
 import { createWebViewHost } from './view-host';
 import { browserTimer } from './timer';
 
@@ -49,6 +50,8 @@ export interface WebPlatformOptions {
   geocoder: (lat: number, lng: number) => Promise<{ province?: string; city: string; district: string } | undefined>;
   /** Where the client stands when the browser gives no position. */
   demoPosition?: { latitude: number; longitude: number };
+  /** The IM broker's address (`IM_SOCKET_URL`). */
+  imSocketUrl: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -86,15 +89,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     chooser: deferred<PictureChooser>('chooser', async () => (await pictures.get()).chooser, { choose: 'async' }),
     images: deferred<ImageTools>('images', async () => (await pictures.get()).images, { size: 'async', render: 'async' }),
     cropper: deferred<Cropper>('cropper', async () => (await import('./cropper')).createWebCropper(), { show: 'async' }),
-    recorder: unavailable<AudioRecorder>('recorder', { start: 'rejects', stop: 'rejects', cancel: 'ignores' }),
-    player: unavailable<AudioPlayer>('player', { play: 'rejects', stop: 'ignores', onEnded: 'listener' }),
+    recorder: deferred<AudioRecorder>('recorder', async () => (await import('./audio')).createWebRecorder(), { start: 'async', stop: 'async', cancel: 'void' }),
+    player: deferred<AudioPlayer>('player', async () => (await import('./audio')).createWebPlayer(), { play: 'async', stop: 'void', onEnded: 'listener' }),
     push: createWebPush(),
     badge: createWebAppBadge(),
     oauth: deferred<OAuth>('oauth', async () => (await import('./oauth')).createWebOAuth(), { signIn: 'async' }),
     payment: deferred<PaymentKit>('payment', async () => (await import('./payment')).createWebPayment({ http, container: () => root }), { pay: 'async' }),
-    im: unavailableIm(),
+    im: createWebIm({ socketUrl: options.imSocketUrl }),
     downloader: unavailable<Downloader>('downloader', { download: 'rejects' }),
-    files: unavailable<Files>('files', { read: 'rejects', remove: 'rejects', url: 'rejects' }),
+    files: deferred<Files>('files', async () => (await import('./files')).createWebFiles(), { save: 'async', read: 'async', remove: 'async', url: 'async' }),
     installer: unavailable<Installer>('installer', { install: 'rejects' }),
     runtime: createWebRuntime({ version: options.version }),
     dialer: createWebDialer(),

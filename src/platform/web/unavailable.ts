@@ -3,7 +3,7 @@
  * answers with a promise rejects with PlatformError 'unavailable'; a listener is accepted and
  * never called (nothing will arrive); stopping or cancelling what never started does nothing.
  */
-import type { ImConnection, ImKit, Listener } from '../types';
+import type { Listener } from '../types';
 import { PlatformError } from '../types';
 
 /** How one member answers, by what it returns. */
@@ -33,26 +33,4 @@ export function unavailable<T extends object>(service: string, answers: Answers<
   }
   // Every member of T was given an answer of its own return kind (checked by Answers<T>).
   return members as unknown as T;
-}
-
-/** The IM kit connects synchronously; its connection reports the failure through onError. */
-export function unavailableIm(): ImKit {
-  return {
-    connect({ callbacks }): ImConnection {
-      return {
-        open() {
-          queueMicrotask(() => callbacks.onError(unavailableError('im')));
-        },
-        setPresence() {},
-        isOpened: () => false,
-        startHeartbeat() {},
-        stopHeartbeat() {},
-        close() {},
-        sendText() {
-          queueMicrotask(() => callbacks.onError(unavailableError('im')));
-        },
-        user: () => undefined,
-      };
-    },
-  };
 }

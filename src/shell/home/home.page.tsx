@@ -18,6 +18,7 @@ import { Carousel } from './carousel';
 import type { FreshPicture } from '../../ui/fresh-picture';
 import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
 import { LOADING } from '../../ui/common-texts';
+import { useImHost } from '../../messaging/use-im-host';
 import type { HomeUser, TraderRow } from './home-rules';
 import { isSecondBackPress, NOBODY, roleEntry, traderRows } from './home-rules';
 import { NewsTicker } from './news-ticker';
@@ -50,6 +51,7 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
   const [home, setHome] = useState<{ data: IndexData; fresh: FreshPicture }>();
   const [push] = useState(() => createPushRegistration(view));
   useEffect(() => () => push.stop(), [push]);
+  const im = useImHost(view);
 
   const closeOthers = () => {
     for (const other of view.host.list()) if (other.id !== view.id) view.host.close(other);
@@ -59,9 +61,11 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
     user.current = { id: wholeNumber(payload?.userid) ?? 0, role: wholeNumber(payload?.usertype) ?? 0 };
     closeOthers();
     void push.start();
+    im.start();
   });
   useViewEvent('remove', () => {
     push.stop();
+    im.stop();
     user.current = NOBODY;
     closeOthers();
     setPublishShown(true);
@@ -82,11 +86,12 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
       view.ui.toast('再按一次退出应用');
     });
     void push.start();
-    // Seam: the IM connection (ImHost) is to open here when a user id is stored; the messaging work adds it.
     user.current = { id: store.userId() ?? 0, role: storedRole(store) };
     // A refused or failed load leaves everything empty, without a message: quiet.
     const reply = await view.call('Index/getIndexData', undefined, { quiet: true });
     if (reply?.status === 1) setHome({ data: reply.data, fresh: freshPictures(newPictureToken()) });
+    // After the home is drawn: the IM client loads with the connection.
+    im.start();
     // After the home is drawn: naming the fix's district loads the region table, which would
     // otherwise compete with the first view for the network and the processor.
     void homePositionReport({ geolocation: platform.geolocation, store, api, toast: (text) => view.ui.toast(text) });
