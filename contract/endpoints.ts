@@ -5,6 +5,7 @@
 import type { z } from 'zod';
 import { accountsEndpoints } from './accounts';
 import { homeEndpoints } from './home';
+import { infopagesEndpoints } from './infopages';
 import { profileEndpoints } from './profile';
 import { publishingEndpoints } from './publishing';
 import { taskRoadEndpoints } from './task-road';
@@ -17,6 +18,7 @@ export const endpoints = {
   ...taskRoadEndpoints,
   ...walletEndpoints,
   ...profileEndpoints,
+  ...infopagesEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -45,4 +45,8 @@ export const routes = {
   'Master/taskCancel': 'GET json keyed',
   'Employer/balancePay': 'POST json keyed',
   'User/getProfiles': 'GET json',
+  'User/updateApp': 'GET json',
+  'User/getModelIntro': 'GET json',
+  'User/helpFun': 'GET json',
+  'User/opinionDealWith': 'POST json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

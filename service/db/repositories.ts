@@ -2,6 +2,8 @@
 import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
+import { feedbackRepository } from './feedback';
+import { helpQuestionsRepository } from './help-questions';
 import { homeContentRepository } from './home-content';
 import { keyedRepliesRepository } from './keyed-replies';
 import { ledgerRepository } from './ledger';
@@ -12,6 +14,7 @@ import { oauthCodeNoncesRepository } from './oauth-code-nonces';
 import { payNoticesRepository } from './pay-notices';
 import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
+import { releasesRepository } from './releases';
 import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
@@ -39,6 +42,9 @@ export function createRepositories(db: Database, clock: () => number) {
     payNotices: payNoticesRepository(db, clock),
     sandboxOrders: sandboxOrdersRepository(db),
     keyedReplies: keyedRepliesRepository(db),
+    releases: releasesRepository(db, clock),
+    helpQuestions: helpQuestionsRepository(db),
+    feedback: feedbackRepository(db, clock),
   };
 }
 

@@ -2,9 +2,10 @@
 import { accounts } from './accounts';
 import type { HandlerModule } from './handler';
 import { home } from './home';
+import { infopages } from './infopages';
 import { profile } from './profile';
 import { publishing } from './publishing';
 import { taskRoad } from './task-road';
 import { wallet } from './wallet';
 
-export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile];
+export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, infopages];

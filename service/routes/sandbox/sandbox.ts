@@ -1,12 +1,14 @@
 /**
  * The development sandbox, one plugin registered in development only: the outside-account
- * provider's consent page, the SMS outbox, the payment service's checkout, and the movable clock.
+ * provider's consent page, the SMS outbox, the payment service's checkout, the movable clock, and
+ * test releases of the client.
  * Production has none of these routes (404).
  */
 import fp from 'fastify-plugin';
 import { registerSandboxClock } from './clock';
 import { registerOAuthSandbox } from './oauth';
 import { registerSandboxPay } from './pay';
+import { registerSandboxReleases } from './releases';
 import { registerSmsOutbox } from './sms-outbox';
 
 export const sandboxRoutes = fp(
@@ -19,6 +21,7 @@ export const sandboxRoutes = fp(
     registerSmsOutbox(app, smsOutbox);
     registerSandboxPay(app, sandboxPay);
     registerSandboxClock(app, sandboxClock);
+    registerSandboxReleases(app);
   },
   { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
 );
