@@ -1,12 +1,13 @@
 /**
  * The launch view, the package's start page: portrait lock, the version check that shows the
- * guide on the first start of each version, the splash, and the push handlers that count on
- * the badge. It stays open behind the home view.
+ * guide on the first start of each version, the splash, the push handlers that count on the
+ * badge, and the update check once per run. It stays open behind the home view.
  */
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { definePage, useMount } from '../core/page';
 import type { ViewHostHandle } from '../core/view-context';
 import { countPush } from './push-badge';
+import { automaticUpdateCheck } from './update/update-check';
 import './launch.css';
 
 // The guide (a carousel with its gesture and animation libraries) shows on a version's first
@@ -40,7 +41,8 @@ export default definePage('main', function Launch({ view }) {
     view.host.setBackAction(() => {});
     // Counted from the client's start, not from this view's: loading it is part of the splash.
     view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => platform.splash.close());
-    // Seam: the automatic update check is to run from here, once per run; the update work adds it.
+    // Once per run; it runs beside the start and never holds the home view back.
+    void automaticUpdateCheck(view);
     const running = platform.runtime.version();
     const seen = view.store.get('app_version');
     // Stored at once: a guide left without its button is not shown again.

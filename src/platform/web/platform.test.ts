@@ -49,11 +49,17 @@ test('the splash covers the frame from the start until it is closed', () => {
 
 test.each<[string, (p: Platform) => Promise<unknown>]>([
   ['recorder', (p) => p.recorder.stop()],
-  ['files', (p) => p.files.url({ path: 'x' })],
+  ['player', (p) => p.player.play({ url: 'x' })],
 ])('%s, not built yet, rejects as unavailable', async (service, call) => {
   const t = assemble();
   platform = t.platform;
   await expect(call(t.platform)).rejects.toSatisfy((e) => isPlatformError(e, 'unavailable') && e.message.startsWith(service));
+});
+
+test('files are built: a file never saved is refused as missing, not as unavailable', async () => {
+  const t = assemble();
+  platform = t.platform;
+  await expect(t.platform.files.url({ path: 'x' })).rejects.toSatisfy((e) => isPlatformError(e, 'failed'));
 });
 
 test('unbuilt services never break their callers: listeners are inert, stops are no-ops, IM reports the failure', async () => {

@@ -10,12 +10,9 @@ import type {
   AudioRecorder,
   Cropper,
   Camera,
-  Downloader,
-  Files,
   Gallery,
   Geolocation,
   ImageTools,
-  Installer,
   MapView,
   OAuth,
   PageMounter,
@@ -29,7 +26,11 @@ import { createWebCredentialStore } from './credentials';
 import { deferred, loadOnce } from './deferred';
 import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
+import { createWebDownloader } from './downloader';
+import { createWebFiles } from './files';
 import { createWebHttp } from './http';
+import { createWebInstaller } from './installer';
+import { withOfflineNotice } from './offline-notice';
 import { createWebRuntime } from './runtime';
 import { createWebPush } from './push';
 import { createWebScreen } from './screen';
@@ -49,12 +50,27 @@ export interface WebPlatformOptions {
   geocoder: (lat: number, lng: number) => Promise<{ province?: string; city: string; district: string } | undefined>;
   /** Where the client stands when the browser gives no position. */
   demoPosition?: { latitude: number; longitude: number };
+  /**
+   * Register the app's service worker (the installable, offline app) this long after the page
+   * loaded, so that it and its caching never compete with the first view; absent: none.
+   */
+  serviceWorkerAfterMs?: number;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { root } = options;
   const dialogs = createWebDialogs({ container: () => root });
-  const http = createWebHttp();
+  const http = withOfflineNotice(createWebHttp(), () => root);
+  const files = createWebFiles();
+  // Loaded and registered once: by the timer below, or by an update that needs it first.
+  const worker = loadOnce(async () =>
+    options.serviceWorkerAfterMs === undefined ? undefined : (await import('./service-worker')).registerAppWorker(navigator.serviceWorker),
+  );
+  if (options.serviceWorkerAfterMs !== undefined) {
+    const later = () => setTimeout(() => void worker.get().catch((e: unknown) => console.warn('service worker not registered', e)), options.serviceWorkerAfterMs);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  }
   // Camera, gallery, chooser and picture tools share one implementation (its chosen files).
   const pictures = loadOnce(async () => (await import('./pictures')).createWebPictures({ container: () => root }));
   // The page runtime needs the platform, and the platform's view host needs the page runtime.
@@ -93,9 +109,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     oauth: deferred<OAuth>('oauth', async () => (await import('./oauth')).createWebOAuth(), { signIn: 'async' }),
     payment: deferred<PaymentKit>('payment', async () => (await import('./payment')).createWebPayment({ http, container: () => root }), { pay: 'async' }),
     im: unavailableIm(),
-    downloader: unavailable<Downloader>('downloader', { download: 'rejects' }),
-    files: unavailable<Files>('files', { read: 'rejects', remove: 'rejects', url: 'rejects' }),
-    installer: unavailable<Installer>('installer', { install: 'rejects' }),
+    downloader: createWebDownloader({ files }),
+    files,
+    installer: createWebInstaller({ files, worker: () => worker.get() }),
     runtime: createWebRuntime({ version: options.version }),
     dialer: createWebDialer(),
     browser: createWebBrowser(),
