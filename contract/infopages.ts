@@ -5,14 +5,12 @@
 import { z } from 'zod';
 import type { Endpoint, EndpointPath } from './envelope';
 import { endpoint, idText, optionalText, text } from './envelope';
+import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from './feedback-limits';
 
 /** Kinds of package: a resource package (on the web: a new client build), a full Android package, an iOS build. */
 export const RELEASE_KINDS = ['wgt', 'android', 'ios'] as const;
 export type ReleaseKind = (typeof RELEASE_KINDS)[number];
 
-/** The bounds of a feedback. */
-export const FEEDBACK_TITLE_MAX = 50;
-export const FEEDBACK_CONTENT_MAX = 1000;
 
 /** A version text of three whole numbers, "1.4.10". */
 export const VERSION_PATTERN = /^\d{1,6}\.\d{1,6}\.\d{1,6}$/;
