@@ -184,9 +184,19 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
       return { ...result, refunded };
     },
 
-    /** Ends every task whose service time came with nobody on it; answers how many. Held fees stay held. */
-    expireDue(): number {
-      return tasks.dueForExpiry(EXPIRING, clock()).filter((taskId) => make('expire', taskId, 'service', {}).done).length;
+    /**
+     * Ends every task whose service time came with nobody on it; answers how many, and hands each
+     * ended task to `ended` (its publisher is told). Held fees stay held.
+     */
+    expireDue(ended?: (task: TaskRow) => void): number {
+      let count = 0;
+      for (const taskId of tasks.dueForExpiry(EXPIRING, clock())) {
+        const result = make('expire', taskId, 'service', {});
+        if (!result.done) continue;
+        count += 1;
+        ended?.(result.task);
+      }
+      return count;
     },
   };
 }
