@@ -40,9 +40,12 @@ export default definePage('main', function Launch({ view }) {
     // The back key does nothing in this view.
     view.host.setBackAction(() => {});
     // Counted from the client's start, not from this view's: loading it is part of the splash.
-    view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => platform.splash.close());
-    // Once per run; it runs beside the start and never holds the home view back.
-    void automaticUpdateCheck(view);
+    // The update check (once per run) follows the splash: what it says is then seen, and its
+    // requests leave the first view's alone.
+    view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => {
+      platform.splash.close();
+      void automaticUpdateCheck(view);
+    });
     const running = platform.runtime.version();
     const seen = view.store.get('app_version');
     // Stored at once: a guide left without its button is not shown again.

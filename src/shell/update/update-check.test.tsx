@@ -17,14 +17,17 @@ const APK = 'https://downloads.example.com/tavrok-1.5.0.apk';
 async function launch(reply: Offer | ReturnType<typeof refused> | ScriptedFailure, options: { confirms?: string[]; runStore?: Record<string, string> } = {}) {
   const answer = reply instanceof ScriptedFailure || 'status' in reply ? reply : ok(reply);
   const held = heldReply<'User/updateApp'>(answer as never);
+  vi.useFakeTimers();
   const v = await mountView('main', undefined, {
     version: '1.4.0',
+    // The splash is over: the check runs at once.
+    uptimeMs: 5000,
     store: { app_version: '1.4.0' },
     replies: { 'User/updateApp': held.reply },
     confirms: options.confirms,
     runStore: options.runStore,
   });
-  return Object.assign(v, { release: async () => (held.release(), v.settle()) });
+  return Object.assign(v, { release: async () => (held.release(), v.advance(0)) });
 }
 
 const updateRequests = (v: MountedView) => v.requests.filter((r) => r.url.endsWith('User/updateApp'));
@@ -76,7 +79,7 @@ describe('the automatic update check', () => {
     if (given.install) v.platform.installer.script(given.install);
     else v.platform.installer.script({ restart: true });
     await v.release();
-    await v.advance(2000);
+    await v.advance(5000);
     expect(v.toasts).toEqual(expected.toasts);
     expect(v.alerts.map((a) => a.message)).toEqual(expected.alerts);
     expect(v.runStore.get('update_status')).toBe(expected.flag);
@@ -95,8 +98,33 @@ describe('the automatic update check', () => {
     const v = await launch(offer({ path: '/files/../../etc/passwd?x=evil.sh' }));
     v.platform.downloader.script('/files/../../etc/passwd?x=evil.sh', { status: 200 });
     await v.release();
+    await v.advance(2000);
     expect(v.platform.downloader.downloads).toEqual([{ url: '/files/../../etc/passwd?x=evil.sh', folder: 'update/', name: 'tavrok-1.5.0.wgt' }]);
     expect(v.platform.installer.installs).toEqual([{ path: 'update/tavrok-1.5.0.wgt', force: false, sha256: SHA }]);
+  });
+
+  test('"数据更新中..." stays up 1500 ms before the install replaces it, and the page restarts 1500 ms after "数据更新完成"', async () => {
+    const v = await launch(offer());
+    v.platform.downloader.script('/release.json?v=1.5.0', { status: 200 });
+    v.platform.installer.script({ restart: true });
+    await v.release();
+    await v.advance(1499);
+    expect(v.toasts).toEqual(['数据更新中...']);
+    await v.advance(1);
+    expect(v.toasts).toEqual(['数据更新中...', '正在更新数据...', '数据更新完成']);
+    await v.advance(1499);
+    expect(v.platform.runtime.restarts).toBe(0);
+    await v.advance(1);
+    expect(v.platform.runtime.restarts).toBe(1);
+  });
+
+  test('the check waits until the splash is closed, so that the start is not held back and what it says is seen', async () => {
+    vi.useFakeTimers();
+    const v = await mountView('main', undefined, { version: '1.4.0', store: { app_version: '1.4.0' }, uptimeMs: 1000, replies: { 'User/updateApp': refused('已经是最新版本') } });
+    await v.advance(1999);
+    expect([updateRequests(v).length, v.platform.splash.closed]).toEqual([0, false]);
+    await v.advance(1);
+    expect([updateRequests(v).length, v.platform.splash.closed]).toEqual([1, true]);
   });
 
   test('no second check in the same run after a reply of status 1', async () => {

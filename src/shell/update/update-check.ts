@@ -35,6 +35,8 @@ export type UsableOffer = Offer & { url: string };
 
 /** A restart after a resource update waits this long, so that "数据更新完成" is seen. */
 export const RESTART_AFTER_MS = 1500;
+/** The shortest time a message of the update is up before the next one replaces it. */
+export const READ_MS = 1500;
 
 const systemName = (view: UpdateView) => (view.platform.runtime.os() === 'ios' ? 'ios' : 'android');
 
@@ -50,7 +52,9 @@ function failureOf(error: unknown): { code: string; message: string } {
 }
 
 /** Installs a downloaded package as the launch view's check does, and tells how it went. */
-async function installDownloaded(view: UpdateView, offer: UsableOffer, path: string, wait: WaitHandle | undefined): Promise<void> {
+async function installDownloaded(view: UpdateView, offer: UsableOffer, path: string, wait: WaitHandle | undefined, toastedAt: number | undefined): Promise<void> {
+  // A download that came at once would replace "数据更新中..." before anyone read it.
+  if (toastedAt !== undefined && !(await view.clock.pause(Math.max(0, toastedAt + READ_MS - view.clock.now())))) return;
   view.ui.toast(INSTALLING);
   try {
     // Never forced: only a newer version is offered, and a package that is not newer is no update.
@@ -75,8 +79,11 @@ async function installDownloaded(view: UpdateView, offer: UsableOffer, path: str
   }
 }
 
-/** Downloads and installs, with the progress dialog for a full package (none for a resource package). */
-export async function downloadAndInstall(view: UpdateView, offer: UsableOffer): Promise<void> {
+/**
+ * Downloads and installs, with the progress dialog for a full package (none for a resource
+ * package); `toastedAt`: when the message before it was shown.
+ */
+export async function downloadAndInstall(view: UpdateView, offer: UsableOffer, toastedAt?: number): Promise<void> {
   const full = offer.os !== 'wgt';
   const wait = full ? view.platform.dialogs.wait({ title: DOWNLOAD_START }) : undefined;
   let progress: DownloadProgress | undefined;
@@ -99,7 +106,7 @@ export async function downloadAndInstall(view: UpdateView, offer: UsableOffer): 
     wait?.close();
     return;
   }
-  await installDownloaded(view, offer, result.path, wait);
+  await installDownloaded(view, offer, result.path, wait, toastedAt);
 }
 
 /** The launch view's check: once per run with a reply of status 1. */
@@ -111,7 +118,7 @@ export async function automaticUpdateCheck(view: UpdateView): Promise<void> {
   if (!offer) return;
   if (offer.os === 'wgt') {
     view.ui.toast(UPDATING);
-    await downloadAndInstall(view, offer);
+    await downloadAndInstall(view, offer, view.clock.now());
   } else if (offer.os === 'android') {
     const answer = await view.ui.confirm(ASK_UPDATE, ANSWERS, NEW_VERSION + offer.version);
     if (answer === 1) await downloadAndInstall(view, offer);
