@@ -7,7 +7,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { definePage, useMount } from '../core/page';
 import type { ViewHostHandle } from '../core/view-context';
 import { countPush } from './push-badge';
-import { automaticUpdateCheck } from './update/update-check';
 import './launch.css';
 
 // The guide (a carousel with its gesture and animation libraries) shows on a version's first
@@ -44,7 +43,8 @@ export default definePage('main', function Launch({ view }) {
     // requests leave the first view's alone.
     view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => {
       platform.splash.close();
-      void automaticUpdateCheck(view);
+      // Its code loads only now, off the first view's way.
+      void import('./update/update-check').then((update) => update.automaticUpdateCheck(view));
     });
     const running = platform.runtime.version();
     const seen = view.store.get('app_version');

@@ -12,7 +12,7 @@ export const OFFLINE_TEXT = '网络不可用，请检查网络连接后重试';
 export function withOfflineNotice(http: Http, container: () => HTMLElement): Http {
   let bar: HTMLElement | undefined;
   const show = () => {
-    if (bar?.isConnected) return;
+    if (bar?.parentNode) return;
     bar = document.createElement('div');
     bar.className = 'tv-offline';
     bar.setAttribute('role', 'alert');

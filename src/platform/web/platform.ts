@@ -2,17 +2,19 @@
  * The whole platform for a browser: every service of `Platform`, assembled once at boot.
  * Services this build does not serve yet answer 'unavailable' (see unavailable.ts). What the
  * launch and home views do not use at start (positions, which the home view asks for once it is
- * drawn, the map sketch, pictures, the outside-account sign-in, the payment kit) loads on its
- * first call (deferred.ts), so the start carries none of it.
+ * drawn, the map sketch, pictures, the outside-account sign-in, the payment kit, downloads and
+ * package installs) loads on its first call (deferred.ts), so the start carries none of it.
  */
 import type {
   AudioPlayer,
   AudioRecorder,
   Cropper,
   Camera,
+  Downloader,
   Gallery,
   Geolocation,
   ImageTools,
+  Installer,
   MapView,
   OAuth,
   PageMounter,
@@ -26,10 +28,8 @@ import { createWebCredentialStore } from './credentials';
 import { deferred, loadOnce } from './deferred';
 import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
-import { createWebDownloader } from './downloader';
 import { createWebFiles } from './files';
 import { createWebHttp } from './http';
-import { createWebInstaller } from './installer';
 import { withOfflineNotice } from './offline-notice';
 import { createWebRuntime } from './runtime';
 import { createWebPush } from './push';
@@ -109,9 +109,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     oauth: deferred<OAuth>('oauth', async () => (await import('./oauth')).createWebOAuth(), { signIn: 'async' }),
     payment: deferred<PaymentKit>('payment', async () => (await import('./payment')).createWebPayment({ http, container: () => root }), { pay: 'async' }),
     im: unavailableIm(),
-    downloader: createWebDownloader({ files }),
+    downloader: deferred<Downloader>('downloader', async () => (await import('./downloader')).createWebDownloader({ files }), { download: 'async' }),
     files,
-    installer: createWebInstaller({ files, worker: () => worker.get() }),
+    installer: deferred<Installer>('installer', async () => (await import('./installer')).createWebInstaller({ files, worker: () => worker.get() }), { install: 'async' }),
     runtime: createWebRuntime({ version: options.version }),
     dialer: createWebDialer(),
     browser: createWebBrowser(),

@@ -3,6 +3,8 @@ import { heldReply, ok, refused, transportFailure } from '../../platform/testing
 import { failure, ScriptedFailure } from '../../platform/testing/script';
 import type { MountedView } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
+// Loaded up front: the launch view imports it once the splash is closed, and a first import would take longer than a test's step.
+import './update-check';
 import type { Offer } from './update-rules';
 import { isNewer, packageAddress, percentTitle } from './update-rules';
 
