@@ -8,6 +8,7 @@ import { certificationEndpoints } from './certification';
 import { directoryEndpoints } from './directory';
 import { homeEndpoints } from './home';
 import { messagingEndpoints } from './messaging';
+import { infopagesEndpoints } from './infopages';
 import { profileEndpoints } from './profile';
 import { publishingEndpoints } from './publishing';
 import { taskRoadEndpoints } from './task-road';
@@ -23,6 +24,7 @@ export const endpoints = {
   ...certificationEndpoints,
   ...directoryEndpoints,
   ...messagingEndpoints,
+  ...infopagesEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -70,4 +70,8 @@ export const routes = {
   'User/getContacts': 'GET json open',
   'User/uploadChatImg': 'POST json',
   'User/uploadChatAudio': 'POST upload',
+  'User/updateApp': 'GET json open',
+  'User/getModelIntro': 'GET json open',
+  'User/helpFun': 'GET json open',
+  'User/opinionDealWith': 'POST json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

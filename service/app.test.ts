@@ -10,6 +10,10 @@ fs.writeFileSync(path.join(clientDir, 'assets', 'app.js'), 'console.log(1)');
 // What the build writes beside a file: its compressed copies (contents told apart here on purpose).
 fs.writeFileSync(path.join(clientDir, 'assets', 'app.js.br'), 'brotli bytes');
 fs.writeFileSync(path.join(clientDir, 'assets', 'app.js.gz'), 'gzip bytes');
+// The installable app's files: asked for again every time, so that a new build is seen.
+fs.writeFileSync(path.join(clientDir, 'sw.js'), 'self.addEventListener("install", () => {})');
+fs.writeFileSync(path.join(clientDir, 'manifest.webmanifest'), '{"name":"Tavrok"}');
+fs.writeFileSync(path.join(clientDir, 'release.json'), '{"version":"0.1.0","files":[]}');
 const filesDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrok-files-'));
 fs.writeFileSync(path.join(filesDir, 'avatar.png'), 'png');
 afterAll(() => {
@@ -55,6 +59,9 @@ test.each([
   ['/assets/app.js', 'public, max-age=31536000, immutable'],
   ['/', 'no-cache'],
   ['/employer/my_tasks', 'no-cache'],
+  ['/sw.js', 'no-cache'],
+  ['/manifest.webmanifest', 'no-cache'],
+  ['/release.json', 'no-cache'],
 ])('GET %s is cached as %s', async (url, cacheControl) => {
   expect((await get(url)).headers['cache-control']).toBe(cacheControl);
 });

@@ -24,6 +24,7 @@ import { taskRoad } from './plugins/app/task-road';
 import { bodyLimits, MAX_BODY_BYTES } from './plugins/external/body-limits';
 import { formBody } from './plugins/external/form-body';
 import { multipart } from './plugins/external/multipart';
+import { rateLimits } from './plugins/external/rate-limits';
 import { staticFiles } from './plugins/external/static-files';
 import { websocket } from './plugins/external/websocket';
 import { operatorConsole } from './operator/console';
@@ -80,6 +81,7 @@ export const tavrok = fp<Omit<AppOptions, 'logger'>>(
     await app.register(bodyLimits);
     await app.register(staticFiles, { clientDir: options.clientDir, filesDir: options.filesDir });
     await app.register(websocket);
+    await app.register(rateLimits);
 
     await app.register(settings, { mode: options.mode, clock: options.seams?.clock });
     await app.register(database, { db: options.db });

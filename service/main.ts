@@ -12,6 +12,8 @@ import { createRepositories } from './db/repositories';
 import { DEFAULT_HALL_WORKERS } from './hall/hall-pool';
 import { DEFAULT_OPERATOR_PASSWORD, seedDemoCertification } from './seed/demo-certification';
 import { isEmpty, seedDemoWorld } from './seed/seed';
+import { seedCurrentBuild } from './seed/current-build';
+import { seedHelpCentre } from './seed/help-centre';
 import { seedServiceTypes } from './seed/service-catalogue';
 import { DEFAULT_PAY_APP_ID, PAY_APP_ID_FORM } from './pay/pay-settings';
 import { ROOT as root } from './paths';
@@ -41,6 +43,7 @@ async function main() {
   migrate(db);
   const repos = createRepositories(db, Date.now);
   seedServiceTypes(repos);
+  seedHelpCentre(repos);
   const firstStart = mode === 'development' && isEmpty(repos);
   if (firstStart) {
     await seedDemoWorld(db, repos, Date.now);
@@ -59,6 +62,7 @@ async function main() {
   const payAppId = process.env.TAVROK_PAY_APP_ID || DEFAULT_PAY_APP_ID;
   // Never printed: only its form is checked.
   if (!PAY_APP_ID_FORM.test(payAppId)) throw new Error('TAVROK_PAY_APP_ID must be five groups of 8, 4, 4, 4 and 12 hexadecimal digits');
+  if (mode === 'development') seedCurrentBuild(repos, path.join(root, 'dist'));
   const app = await buildApp({ db, mode, clientDir: path.join(root, 'dist'), filesDir: path.join(dataDir, 'files'), privateDir: path.join(dataDir, 'private'), logger: true, secrets, payAppId, hallWorkers });
   if (firstStart) await seedDemoCertification(app, process.env.TAVROK_OPERATOR_PASSWORD || DEFAULT_OPERATOR_PASSWORD);
   const stop = async () => {

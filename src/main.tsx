@@ -12,12 +12,18 @@ import { loadPage } from './pages';
 import { createWebPlatform } from './platform/web/platform';
 
 const settings = settingsFromEnv(import.meta.env);
+const SERVICE_WORKER_AFTER_MS = 3500;
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root');
 
+// The build's version as its page states it (a build is released under it), else the package's.
+const builtVersion = document.querySelector<HTMLMetaElement>('meta[name="tavrok-version"]')?.content || version;
+
 const platform = createWebPlatform({
   root,
-  version,
+  version: builtVersion,
+  // Only a built client has a service worker; after the splash, when the first view is up.
+  serviceWorkerAfterMs: import.meta.env.PROD ? SERVICE_WORKER_AFTER_MS : undefined,
   // The region lookups load with the first fix, which the home view asks for once it is drawn.
   geocoder: async (lat, lng) => (await import('../contract/regions/regions')).nearestPlace(lat, lng),
   demoPosition: settings.DEMO_POSITION,

@@ -11,7 +11,7 @@ export const FEATURES = ['shell', 'accounts', 'tasks', 'directory', 'wallet', 'm
  * imported.
  */
 export const OFFERS = {
-  shell: [],
+  shell: ['shell/update/update-check.ts', 'shell/update/update-rules.ts'],
   accounts: [],
   tasks: [],
   directory: [],

@@ -77,6 +77,10 @@ export function mastersRepository(db: Database) {
     ORDER BY m.praise DESC, m.trading_no DESC, u.archive_id
     LIMIT ?`);
 
+  const inBox = db.prepare<{ minLat: number; maxLat: number; minLng: number; maxLng: number }, { user_id: number; lat: number; lng: number }>(`
+    SELECT m.user_id, m.lat, m.lng FROM masters m JOIN users u ON u.archive_id = m.user_id
+    WHERE u.user_type = 2 AND m.lat BETWEEN @minLat AND @maxLat AND m.lng BETWEEN @minLng AND @maxLng`);
+
   const countDeal = db.prepare<[number]>('UPDATE masters SET trading_no = trading_no + 1 WHERE user_id = ?');
   // A master's praise: the mean over his rated tasks of each task's mean of the stars given.
   const recountPraise = db.prepare<[number, number]>(`
@@ -92,6 +96,8 @@ export function mastersRepository(db: Database) {
       save.run({ ...EMPTY, ...record });
     },
     byUserId: (userId: number): MasterRow | undefined => byUserId.get(userId),
+    /** Masters whose last known position lies in the box. */
+    inBox: (box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): { user_id: number; lat: number; lng: number }[] => inBox.all(box),
     /** The best rated masters, more deals first among equals. */
     stars: (limit: number): StarMasterRow[] => stars.all(limit),
     /** One more deal done. */

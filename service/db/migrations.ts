@@ -552,6 +552,41 @@ CREATE TABLE im_wills (
 );
 `;
 
+/** The release catalogue, the help centre's questions and the feedback users send. */
+const infoTables = `
+CREATE TABLE releases (
+  release_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  kind TEXT NOT NULL CHECK (kind IN ('wgt', 'android', 'ios')),
+  version TEXT NOT NULL,
+  -- The three parts of the version, so that versions compare as numbers.
+  major INTEGER NOT NULL,
+  minor INTEGER NOT NULL,
+  patch INTEGER NOT NULL,
+  path TEXT NOT NULL,
+  size INTEGER NOT NULL CHECK (size >= 0),
+  -- Empty: no checksum known, and a package without one is never offered (iOS builds come from outside).
+  sha256 TEXT NOT NULL,
+  notes TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  UNIQUE (kind, version)
+);
+CREATE INDEX releases_newest ON releases (kind, major DESC, minor DESC, patch DESC);
+CREATE TABLE help_questions (
+  question_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE feedback (
+  feedback_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER REFERENCES users (archive_id) ON DELETE SET NULL,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX feedback_by_time ON feedback (created_at);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -566,6 +601,7 @@ export const migrations: readonly Migration[] = [
   { version: 11, up: (db) => db.exec(directoryTables) },
   { version: 12, up: (db) => db.exec(imBroker) },
   { version: 13, up: (db) => db.exec(walletTables) },
+  { version: 14, up: (db) => db.exec(infoTables) },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -3,6 +3,8 @@ import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
 import { companiesRepository } from './companies';
 import { followsRepository } from './follows';
+import { feedbackRepository } from './feedback';
+import { helpQuestionsRepository } from './help-questions';
 import { homeContentRepository } from './home-content';
 import { imQueueRepository } from './im-queue';
 import { keyedRepliesRepository } from './keyed-replies';
@@ -19,6 +21,7 @@ import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
 import { rechargesRepository } from './recharges';
 import { realNameFilesRepository } from './real-name-files';
+import { releasesRepository } from './releases';
 import { sandboxOrdersRepository } from './sandbox-orders';
 import { serviceTypesRepository } from './service-types';
 import { sessionsRepository } from './sessions';
@@ -57,6 +60,9 @@ export function createRepositories(db: Database, clock: () => number) {
     follows: followsRepository(db, clock),
     traderLists: traderListsRepository(db),
     imQueue: imQueueRepository(db),
+    releases: releasesRepository(db, clock),
+    helpQuestions: helpQuestionsRepository(db),
+    feedback: feedbackRepository(db, clock),
   };
 }
 

@@ -147,6 +147,7 @@ export function hallReader(db: Database) {
 export type HallReader = ReturnType<typeof hallReader>;
 
 export function tasksRepository(db: Database, clock: () => number) {
+  const inHall = db.prepare<[number], { task_id: number }>('SELECT task_id FROM hall_index WHERE task_id = ?');
   const insert = db.prepare<Omit<TaskRow, 'task_id' | 'is_pay' | 'cancel_reason' | 'evaluate_question' | 'service_rate' | 'technical_rate' | 'heeded_rate'>>(`
     INSERT INTO tasks (archive_id, master_id, buyer_id, publish_type, task_status, servicetype_id, servicetype_name, type_id,
       type_name, task_name, price_fen, quantity, price_total_fen, contacts, user_mobile, task_time, end_time, address,
@@ -214,6 +215,8 @@ export function tasksRepository(db: Database, clock: () => number) {
     byTradeNo: (tradeNo: string): TaskRow | undefined => byTradeNo.get(tradeNo),
     /** A page of the publisher's tasks, newest first. */
     ofPublisher: (userId: number, limit: number, offset: number): TaskListRow[] => ofPublisher.all(userId, limit, offset),
+    /** Whether the task stands in the hall now (open and paid). */
+    inHall: (taskId: number): boolean => inHall.get(taskId) !== undefined,
     ...hallReader(db),
     /** A page of the paid tasks naming the master, newest first. */
     ofMaster: (masterId: number, limit: number, offset: number): TaskListRow[] => ofMaster.all(masterId, limit, offset),

@@ -10,6 +10,7 @@ import { publishTask, taskRecord } from '../testing/tasks';
 import { inWorker } from '../testing/worker-thread';
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from './pay-notice';
 import type { BalancePayResult } from './task-payments';
+import { OFFERED_TO_YOU } from '../tasks/road-news';
 
 const NOW = Date.UTC(2030, 4, 1, 2, 0);
 const SECRET = 'notice-secret-for-tests-0123456789abcdef';
@@ -194,7 +195,7 @@ describe('paying a task offered to one master', () => {
     const offered = await offeredTask();
     expect(t.repos.tasks.byId(offered)?.task_status).toBe(11);
     await pay(offered);
-    expect(pushes.mock.calls).toEqual([[master.id, { type: 'myTask' }]]);
+    expect(pushes.mock.calls).toEqual([[master.id, { type: 'myTask' }, OFFERED_TO_YOU]]);
 
     pushes.mockClear();
     await pay(await newTask());

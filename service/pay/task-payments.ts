@@ -11,6 +11,7 @@ import type { Repositories } from '../db/repositories';
 import type { TaskRow } from '../db/tasks';
 import type { PushHub } from '../push/push-hub';
 import { TASK_REFUSED } from '../tasks/refusals';
+import { OFFERED_TO_YOU, tellMastersNearby } from '../tasks/road-news';
 import { decide, type Asker } from '../tasks/status-machine';
 import type { BillKind } from './settlement';
 
@@ -28,13 +29,17 @@ class Shortage extends Error {}
 export type BalancePayResult = { paid: true } | { paid: false; info: string };
 
 export function createTaskPayments({ db, repos, clock, push }: TaskPaymentsOptions) {
-  /** After the commit, so that no master hears of a payment that was rolled back. */
+  /**
+   * After the commit, so that no master hears of a payment that was rolled back: a task offered
+   * to one master is told to him, one that came into the hall to the masters near it.
+   */
   function tellOfferedMaster(taskId: number | undefined): void {
     const task = taskId === undefined ? undefined : repos.tasks.byId(taskId);
-    if (!task || task.master_id === null) return;
+    if (!task) return;
+    if (task.master_id === null) return tellMastersNearby(push, repos, task);
     // Offered, the task waits for its master's answer: the one the machine lets accept it as `offeredTo`.
     const answer = decide('accept', task, { user: task.master_id, role: 2 }, { now: clock() });
-    if (answer.allowed && answer.transition.actor === 'offeredTo') push.pushTo(task.master_id, { type: 'myTask' });
+    if (answer.allowed && answer.transition.actor === 'offeredTo') push.pushTo(task.master_id, { type: 'myTask' }, OFFERED_TO_YOU);
   }
 
   const publisherOf = (task: TaskRow): Asker => ({ user: task.archive_id, role: repos.users.byId(task.archive_id)?.user_type ?? 1 });

@@ -20,3 +20,5 @@ export const serialized = <T>(reply: ServiceReply<T>): SerializedReply<T> => new
 
 export const BUSY = '服务器繁忙，请稍后再试';
 export const NO_SUCH_ENDPOINT = '接口不存在';
+/** A request past its route's limit (rate-limited routes). */
+export const TOO_OFTEN = '提交太频繁，请稍后再试';

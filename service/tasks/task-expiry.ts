@@ -8,10 +8,15 @@ import type { TaskMoves } from './task-moves';
 
 export const EXPIRY_EVERY_MS = 60_000;
 
-export function registerTaskExpiry(app: FastifyInstance, moves: Pick<TaskMoves, 'expireDue'>, everyMs = EXPIRY_EVERY_MS): void {
+export function registerTaskExpiry(
+  app: FastifyInstance,
+  moves: Pick<TaskMoves, 'expireDue'>,
+  everyMs = EXPIRY_EVERY_MS,
+  ended?: Parameters<TaskMoves['expireDue']>[0],
+): void {
   const expire = () => {
     try {
-      moves.expireDue();
+      moves.expireDue(ended);
     } catch (error) {
       // A failed run leaves the tasks as they were; the next request or tick tries again.
       app.log.error({ err: error }, 'task expiry failed');

@@ -187,16 +187,23 @@ export function createTaskMoves({ db, repos, clock }: { db: Database; repos: Rep
     },
 
     /**
-     * Ends every task whose service time came with nobody on it; answers how many. Held fees stay
-     * held. It runs before every request: until the next service time comes, or a task is added
-     * or moved, it knows there is nothing to do without asking the database.
+     * Ends every task whose service time came with nobody on it; answers how many, and hands each
+     * ended task to `ended` (its publisher is told). Held fees stay held. It runs before every
+     * request: until the next service time comes, or a task is added or moved, it knows there is
+     * nothing to do without asking the database.
      */
-    expireDue(): number {
+    expireDue(ended?: (task: TaskRow) => void): number {
       const now = clock();
       if (quietUntil !== undefined && now < quietUntil.at && tasks.dueWrites() === quietUntil.writes) return 0;
-      const ended = tasks.dueForExpiry(EXPIRING, now).filter((taskId) => make('expire', taskId, 'service', {}).done).length;
+      let count = 0;
+      for (const taskId of tasks.dueForExpiry(EXPIRING, now)) {
+        const result = make('expire', taskId, 'service', {});
+        if (!result.done) continue;
+        count += 1;
+        ended?.(result.task);
+      }
       quietUntil = { at: tasks.nextDue(EXPIRING) ?? Infinity, writes: tasks.dueWrites() };
-      return ended;
+      return count;
     },
   };
 }

@@ -6,7 +6,7 @@ import { migrate } from '../db/migrations';
 import { createRepositories } from '../db/repositories';
 import type { AcceptRace, AcceptReply } from '../testing/accept-race-worker';
 import { expectBalancesReconcile, statementOf } from '../testing/money';
-import { PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
+import { expectDone, PUBLISHER_FUNDS_FEN, ROAD_START, roadWorld, type RoadWorld, type TestClock } from '../testing/road';
 import { taskRecord } from '../testing/tasks';
 import { testApp, type Fields } from '../testing/test-app';
 import { inWorker } from '../testing/worker-thread';
@@ -408,6 +408,65 @@ describe('pushes', () => {
     try {
       await send(w, 'cancel', taskId, 'publisher');
       expect(pushTo).not.toHaveBeenCalled();
+    } finally {
+      pushTo.mockRestore();
+    }
+  });
+});
+
+describe('pushes to the masters near a task that comes into the hall', () => {
+  /** The world, with its master 2 km from the tasks, another master 1,500 km away, and the publisher's own position near too. */
+  async function placedWorld() {
+    const w = await roadWorld(t, clock);
+    t.repos.masters.save({ user_id: w.master.id, lat: 30.678, lng: 104.1 });
+    t.repos.masters.save({ user_id: w.otherMaster.id, lat: 39.9, lng: 116.4 });
+    return w;
+  }
+  afterEach(() => {
+    // Positions kept from here would make later tests' payments push to these masters.
+    t.db.prepare('UPDATE masters SET lat = NULL, lng = NULL').run();
+  });
+
+  const spied = async (act: () => Promise<unknown>) => {
+    const pushTo = vi.spyOn(t.app.push, 'pushTo');
+    try {
+      await act();
+      return pushTo.mock.calls.map(([user, payload]) => [user, payload]);
+    } finally {
+      pushTo.mockRestore();
+    }
+  };
+
+  test('paying for a task tells the masters within the hall\'s reach, and nobody else', async () => {
+    const w = await placedWorld();
+    const calls = await spied(() => w.taskAt(0));
+    expect(calls).toEqual([[w.master.id, { type: 'taskList' }]]);
+  });
+
+  test('an unpaid task is told to nobody; one its master withdrew from, published again with its fee held, is told again', async () => {
+    const w = await placedWorld();
+    expect(await spied(() => w.taskAt(0, { paid: false }))).toEqual([]);
+    const withdrawn = await w.taskAt(6);
+    const calls = await spied(async () => expectDone(await send(w, 'republish', withdrawn, 'publisher'), 'publishing again'));
+    expect([w.statusOf(withdrawn), calls]).toEqual([0, [[w.master.id, { type: 'taskList' }]]]);
+  });
+
+  test('a task that runs out with nobody on it is told to its publisher only', async () => {
+    const w = await placedWorld();
+    const taskId = await w.taskAt(0);
+    w.passServiceTime(taskId);
+    const calls = await spied(() => t.call('Master/getTaskStatus', { task_id: taskId }));
+    expect(w.statusOf(taskId)).toBe(100);
+    expect(calls).toContainEqual([w.publisher.id, { type: 'emyTask' }]);
+    expect(calls.every(([user]) => user !== w.master.id && user !== w.otherMaster.id)).toBe(true);
+  });
+
+  test('an offered task, once paid, is told to its master alone, with a line', async () => {
+    const w = await placedWorld();
+    const pushTo = vi.spyOn(t.app.push, 'pushTo');
+    try {
+      await w.taskAt(11);
+      expect(pushTo.mock.calls).toEqual([[w.master.id, { type: 'myTask' }, '有一个指定给您的新任务']]);
     } finally {
       pushTo.mockRestore();
     }

@@ -132,7 +132,7 @@ describe('receive', () => {
 
   test.each([
     ['fails', 404, undefined],
-    ['succeeds', 200, [{ sender: 'zs', type: 'sound', content: 'audio/v.webm' }]],
+    ['succeeds', 200, [{ sender: 'zs', type: 'sound', content: 'audio/a.audio' }]],
   ])('on iOS, audio whose download %s', async (_case, status, record) => {
     const t = await started({ user_id: ME }, { os: 'ios' });
     t.downloader.script('/files/chat/v.webm', { status, blob: new Blob(['voice']) });

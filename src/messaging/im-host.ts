@@ -169,7 +169,8 @@ export function createImHost(deps: ImHostDeps): ImHost {
             return;
           }
           // iOS plays only what lies in the app's own folder; a failed download loses the message.
-          deps.downloader.download({ url, folder: 'audio' }).then(
+          // Named by the message's own id, never by the address it came from.
+          deps.downloader.download({ url, folder: 'audio', name: `${String(m.id)}.audio` }).then(
             ({ status, path }) => status === 200 && made === connection && receive({ sender: 'zs', type: 'sound', content: path }, m.from, m.id),
             () => undefined,
           );

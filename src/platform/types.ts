@@ -474,8 +474,13 @@ export interface DownloadProgress {
 }
 
 export interface Downloader {
-  /** Resolves with the HTTP status and the saved file's local path ('' unless status is 200). */
-  download(options: { url: string; folder: string; onProgress?: (p: DownloadProgress) => void }): Promise<{ status: number; path: string }>;
+  /**
+   * Resolves with the HTTP status and the saved file's local path ('' unless status is 200). The
+   * file is saved as `name` in `folder` (never under a name taken from the address). Progress is
+   * reported once when the server answers (`received` 0) and then as data arrives; `total` is 0
+   * while the size is unknown. Rejects 'network' when nothing came back.
+   */
+  download(options: { url: string; folder: string; name: string; onProgress?: (p: DownloadProgress) => void }): Promise<{ status: number; path: string }>;
 }
 
 export interface Files {
@@ -488,8 +493,13 @@ export interface Files {
 }
 
 export interface Installer {
-  /** Verifies the package, then installs it; rejects 'failed' with the code in the message. */
-  install(options: { path: string; force: boolean }): Promise<void>;
+  /**
+   * Verifies the package (against `sha256`, lower-case hex, when given, and by the platform's own
+   * checks), then installs it; rejects 'failed' with what went wrong in the message, and
+   * 'unavailable' when this platform cannot install such a package (saying what it did instead).
+   * `restart`: what was installed runs only after the client restarts.
+   */
+  install(options: { path: string; force: boolean; sha256?: string }): Promise<{ restart: boolean }>;
 }
 
 export interface Runtime {

@@ -1,7 +1,7 @@
 /**
  * The launch view, the package's start page: portrait lock, the version check that shows the
- * guide on the first start of each version, the splash, and the push handlers that count on
- * the badge. It stays open behind the home view.
+ * guide on the first start of each version, the splash, the push handlers that count on the
+ * badge, and the update check once per run. It stays open behind the home view.
  */
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { definePage, useMount } from '../core/page';
@@ -39,8 +39,13 @@ export default definePage('main', function Launch({ view }) {
     // The back key does nothing in this view.
     view.host.setBackAction(() => {});
     // Counted from the client's start, not from this view's: loading it is part of the splash.
-    view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => platform.splash.close());
-    // Seam: the automatic update check is to run from here, once per run; the update work adds it.
+    // The update check (once per run) follows the splash: what it says is then seen, and its
+    // requests leave the first view's alone.
+    view.clock.after(Math.max(0, SPLASH_MS - platform.runtime.uptimeMs()), () => {
+      platform.splash.close();
+      // Its code loads only now, off the first view's way.
+      void import('./update/update-check').then((update) => update.automaticUpdateCheck(view));
+    });
     const running = platform.runtime.version();
     const seen = view.store.get('app_version');
     // Stored at once: a guide left without its button is not shown again.

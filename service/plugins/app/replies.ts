@@ -4,12 +4,13 @@
  */
 import type { FastifyError } from 'fastify';
 import fp from 'fastify-plugin';
-import { BUSY, NO_SUCH_ENDPOINT, refuse } from '../../routes/reply';
+import { BUSY, NO_SUCH_ENDPOINT, TOO_OFTEN, refuse } from '../../routes/reply';
 
 /** A failure the client caused (malformed body, too large) rather than one of ours. */
 function clientFault(error: FastifyError): string | undefined {
   if (!error.statusCode || error.statusCode >= 500) return undefined;
-  return error.statusCode === 413 ? '提交的内容太大' : '请求格式不正确';
+  if (error.statusCode === 413) return '提交的内容太大';
+  return error.statusCode === 429 ? TOO_OFTEN : '请求格式不正确';
 }
 
 /** Paths the client's own router shows: no file extension, outside the API and files. */

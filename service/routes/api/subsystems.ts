@@ -5,9 +5,10 @@ import { directory } from './directory';
 import type { HandlerModule } from './handler';
 import { home } from './home';
 import { messaging } from './messaging';
+import { infopages } from './infopages';
 import { profile } from './profile';
 import { publishing } from './publishing';
 import { taskRoad } from './task-road';
 import { wallet } from './wallet';
 
-export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory, messaging];
+export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory, messaging, infopages];

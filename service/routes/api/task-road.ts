@@ -9,7 +9,7 @@ import type { taskRoadEndpoints } from '../../../contract/task-road';
 import { SIGN_IN_FIRST } from '../../auth/authorize';
 import { taskRows } from '../../html/task-rows';
 import { TASK_REFUSED } from '../../tasks/refusals';
-import { tellMaster, tellPublisher } from '../../tasks/road-news';
+import { tellMaster, tellMastersNearby, tellPublisher } from '../../tasks/road-news';
 import { CANCELLED, isIn } from '../../tasks/road-stages';
 import { actorsOf, maySee } from '../../tasks/status-machine';
 import { employerTaskRecord, masterTaskRecord } from '../../tasks/task-records';
@@ -43,7 +43,9 @@ export const taskRoad: HandlersOf<typeof taskRoadEndpoints> = {
 
   'Employer/CPublish': ({ params, asker, service }) => {
     const result = service.road.moves.republish(params.task_id, asker);
-    return result.done ? ok({}, '任务已重新发布') : refuse(result.info);
+    if (!result.done) return refuse(result.info);
+    tellMastersNearby(service.push, service.repos, result.task);
+    return ok({}, '任务已重新发布');
   },
 
   'Employer/taskCancel': ({ params, asker, service }) => {

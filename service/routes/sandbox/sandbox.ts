@@ -1,12 +1,14 @@
 /**
  * The development sandbox, one plugin registered in development only: the outside-account
- * provider's consent page, the SMS outbox, the payment service's checkout, the movable clock, and the operator's decisions on withdrawals.
+ * provider's consent page, the SMS outbox, the payment service's checkout, the movable clock, the
+ * operator's decisions on withdrawals, and test releases of the client.
  * Production has none of these routes (404).
  */
 import fp from 'fastify-plugin';
 import { registerSandboxClock } from './clock';
 import { registerOAuthSandbox } from './oauth';
 import { registerSandboxPay } from './pay';
+import { registerSandboxReleases } from './releases';
 import { registerSmsOutbox } from './sms-outbox';
 import { registerSandboxWithdrawals } from './withdrawals';
 
@@ -21,6 +23,7 @@ export const sandboxRoutes = fp(
     registerSandboxPay(app, sandboxPay);
     registerSandboxClock(app, sandboxClock);
     registerSandboxWithdrawals(app, app.withdrawals);
+    registerSandboxReleases(app);
   },
   { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
 );

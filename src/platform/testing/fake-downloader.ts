@@ -13,7 +13,7 @@ export interface ScriptedDownload {
 }
 
 export interface FakeDownloader extends Downloader {
-  readonly downloads: { url: string; folder: string }[];
+  readonly downloads: { url: string; folder: string; name: string }[];
   /** What downloading `url` gives; unscripted addresses answer status 404. */
   script(url: string, ...answers: (ScriptedDownload | ScriptedFailure)[]): void;
 }
@@ -28,12 +28,12 @@ export function createFakeDownloader(files: FakeFiles): FakeDownloader {
       queue.push(...answers);
       scripts.set(url, queue);
     },
-    async download({ url, folder, onProgress }) {
-      downloads.push({ url, folder });
+    async download({ url, folder, name, onProgress }) {
+      downloads.push({ url, folder, name });
       const answer = await settleWith(scripts.get(url)?.next() ?? { status: 404 });
       for (const step of answer.progress ?? []) onProgress?.(step);
       if (answer.status !== 200) return { status: answer.status, path: '' };
-      const path = `${folder.replace(/\/$/, '')}/${url.split('/').pop() || 'download'}`;
+      const path = `${folder.replace(/\/$/, '')}/${name}`;
       files.saved.set(path, answer.blob ?? new Blob([url]));
       return { status: 200, path };
     },

@@ -6,13 +6,17 @@
  */
 import type { Listener } from '../types';
 import { PlatformError } from '../types';
-import type { Answer } from './unavailable';
 
-/**
- * One member by what it returns, as the unavailable stand-ins read it; a member that answers a
- * value at once cannot wait for a load (`never`).
- */
-type Kind<F> = { rejects: 'async'; listener: 'listener'; ignores: 'void' }[Answer<F>];
+/** One member by what it returns; a member that answers a value at once cannot wait for a load (`never`). */
+type Kind<F> = F extends (...args: never[]) => Promise<unknown>
+  ? 'async'
+  : F extends (...args: never[]) => Listener
+    ? 'listener'
+    : F extends (...args: never[]) => infer R
+      ? [R] extends [void]
+        ? 'void'
+        : never
+      : never;
 
 /** Every member of a service and its kind. */
 export type MemberKinds<T> = { [K in keyof T]-?: Kind<T[K]> };

@@ -16,6 +16,14 @@ export interface WebFilesOptions {
   indexedDB?: IDBFactory;
 }
 
+interface Kept {
+  type: string;
+  data: ArrayBuffer;
+}
+
+const isKept = (value: unknown): value is Kept =>
+  typeof value === 'object' && value !== null && typeof (value as Kept).type === 'string' && (value as Kept).data instanceof ArrayBuffer;
+
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
@@ -45,16 +53,18 @@ export function createWebFiles(options: WebFilesOptions = {}): Files {
     return (await open()).transaction(STORE, mode).objectStore(STORE);
   }
 
+  // Kept as bytes and type rather than as a Blob: bytes survive every structured clone alike.
   async function read(path: string): Promise<Blob> {
-    const blob: unknown = await request((await store('readonly')).get(path));
-    if (!(blob instanceof Blob)) throw new PlatformError('failed', `no file ${path}`);
-    return blob;
+    const kept: unknown = await request((await store('readonly')).get(path));
+    if (!isKept(kept)) throw new PlatformError('failed', `no file ${path}`);
+    return new Blob([kept.data], { type: kept.type });
   }
 
   return {
     async save({ folder, name, blob }) {
       const path = `${LOCAL_PREFIX}${folder}/${name}`;
-      await request((await store('readwrite')).put(blob, path));
+      const kept: Kept = { type: blob.type, data: await blob.arrayBuffer() };
+      await request((await store('readwrite')).put(kept, path));
       return { path };
     },
     read: ({ path }) => read(path),

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import type { PageMounter, Platform } from '../types';
 import { isPlatformError } from '../types';
 import { createWebPlatform } from './platform';
@@ -49,15 +50,19 @@ test('the splash covers the frame from the start until it is closed', () => {
   expect(t.root.querySelector('.tv-splash')).toBeNull();
 });
 
-test.each<[string, (p: Platform) => Promise<unknown>]>([
-  ['installer', (p) => p.installer.install({ path: 'x', force: true })],
-])('%s, not built yet, rejects as unavailable', async (service, call) => {
+test('a browser that cannot record says so: the recorder rejects as unavailable', async () => {
   const t = assemble();
   platform = t.platform;
-  await expect(call(t.platform)).rejects.toSatisfy((e) => isPlatformError(e, 'unavailable') && e.message.startsWith(service));
+  await expect(t.platform.recorder.start({ format: 'webm' })).rejects.toSatisfy((e) => isPlatformError(e, 'unavailable'));
 });
 
-test('unbuilt services never break their callers: listeners are inert, stops are no-ops; IM reports a failed connection', async () => {
+test('files are built: a file never saved is refused as missing, not as unavailable', async () => {
+  const t = assemble();
+  platform = t.platform;
+  await expect(t.platform.files.url({ path: 'local:chat/none.jpg' })).rejects.toSatisfy((e) => isPlatformError(e, 'failed'));
+});
+
+test('services never break their callers: listeners are inert, stops are no-ops, IM reports the failure', async () => {
   const t = assemble();
   platform = t.platform;
   expect(() => t.platform.push.onClick(() => {}).remove()).not.toThrow();

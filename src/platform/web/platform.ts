@@ -1,17 +1,17 @@
 /**
- * The whole platform for a browser: every service of `Platform`, assembled once at boot.
- * Services this build does not serve yet answer 'unavailable' (see unavailable.ts). What the
- * launch and home views do not use at start (positions, which the home view asks for once it is
- * drawn, the map sketch, pictures and their crop control, the outside-account sign-in, the payment kit) loads on its
- * first call (deferred.ts), so the start carries none of it.
+ * The whole platform for a browser: every service of `Platform`, assembled once at boot. What
+ * the launch and home views do not use at start (positions, which the home view asks for once it
+ * is drawn, the map sketch, pictures and their crop control, sound, the app's own files, the
+ * outside-account sign-in, the payment kit, downloads and package installs) loads on its first
+ * call (deferred.ts), so the start carries none of it.
  */
 import type {
   AudioPlayer,
+  Files,
   AudioRecorder,
   Cropper,
   Camera,
   Downloader,
-  Files,
   Gallery,
   Geolocation,
   ImageTools,
@@ -30,13 +30,13 @@ import { deferred, loadOnce } from './deferred';
 import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
+import { withOfflineNotice } from './offline-notice';
 import { createWebRuntime } from './runtime';
 import { createWebPush } from './push';
 import { createWebScreen } from './screen';
 import { createWebSplash } from './splash';
 import { createWebKeyValueStore } from './storage';
 import { createWebIm } from './im';
-import { unavailable } from './unavailable';
 import { createWebViewHost } from './view-host';
 import { browserTimer } from './timer';
 
@@ -52,12 +52,28 @@ export interface WebPlatformOptions {
   demoPosition?: { latitude: number; longitude: number };
   /** The IM broker's address (`IM_SOCKET_URL`). */
   imSocketUrl: string;
+  /**
+   * Register the app's service worker (the installable, offline app) this long after the page
+   * loaded, so that it and its caching never compete with the first view; absent: none.
+   */
+  serviceWorkerAfterMs?: number;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { root } = options;
   const dialogs = createWebDialogs({ container: () => root });
-  const http = createWebHttp();
+  const http = withOfflineNotice(createWebHttp(), () => root);
+  // The app's own files (chat pictures and recordings, downloaded packages), loaded on first use.
+  const files = deferred<Files>('files', async () => (await import('./files')).createWebFiles(), { save: 'async', read: 'async', remove: 'async', url: 'async' });
+  // Loaded and registered once: by the timer below, or by an update that needs it first.
+  const worker = loadOnce(async () =>
+    options.serviceWorkerAfterMs === undefined ? undefined : (await import('./service-worker')).registerAppWorker(navigator.serviceWorker),
+  );
+  if (options.serviceWorkerAfterMs !== undefined) {
+    const later = () => setTimeout(() => void worker.get().catch((e: unknown) => console.warn('service worker not registered', e)), options.serviceWorkerAfterMs);
+    if (document.readyState === 'complete') later();
+    else window.addEventListener('load', later, { once: true });
+  }
   // Camera, gallery, chooser and picture tools share one implementation (its chosen files).
   const pictures = loadOnce(async () => (await import('./pictures')).createWebPictures({ container: () => root }));
   // The page runtime needs the platform, and the platform's view host needs the page runtime.
@@ -96,9 +112,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     oauth: deferred<OAuth>('oauth', async () => (await import('./oauth')).createWebOAuth(), { signIn: 'async' }),
     payment: deferred<PaymentKit>('payment', async () => (await import('./payment')).createWebPayment({ http, container: () => root }), { pay: 'async' }),
     im: createWebIm({ socketUrl: options.imSocketUrl }),
-    downloader: unavailable<Downloader>('downloader', { download: 'rejects' }),
-    files: deferred<Files>('files', async () => (await import('./files')).createWebFiles(), { save: 'async', read: 'async', remove: 'async', url: 'async' }),
-    installer: unavailable<Installer>('installer', { install: 'rejects' }),
+    downloader: deferred<Downloader>('downloader', async () => (await import('./downloader')).createWebDownloader({ files }), { download: 'async' }),
+    files,
+    installer: deferred<Installer>('installer', async () => (await import('./installer')).createWebInstaller({ files, worker: () => worker.get() }), { install: 'async' }),
     runtime: createWebRuntime({ version: options.version }),
     dialer: createWebDialer(),
     browser: createWebBrowser(),
