@@ -129,6 +129,23 @@ test('the queue lists the file escaped, shows its pictures through signed addres
   expect(t.repos.users.byId(user.id)?.a_review).toBe(3);
 });
 
+test('feedback waits in its queue, escaped and with its sender, until an operator marks it handled', async () => {
+  const user = await t.signedIn(1);
+  expect((await t.call('User/opinionDealWith', { title: '<b>建议</b>', content: '希望增加夜间服务' }, user)).json().status).toBe(1);
+  const [message] = t.repos.feedback.waiting().filter((m) => m.user_id === user.id);
+  const { cookie, csrf } = await signIn();
+  const list = await t.app.inject({ url: '/operator/queues/feedback/', headers: { cookie } });
+  expect(list.body).toContain('&lt;b&gt;建议&lt;/b&gt;');
+  expect(list.body).toContain(user.mobile);
+  expect((await t.app.inject({ url: `/operator/queues/feedback/${message!.feedback_id}`, headers: { cookie } })).body).toContain('希望增加夜间服务');
+
+  const handled = await post(`/operator/queues/feedback/${message!.feedback_id}/handled`, { csrf }, cookie);
+  expect(handled.statusCode).toBe(303);
+  expect(t.repos.feedback.waiting().map((m) => m.feedback_id)).not.toContain(message!.feedback_id);
+  expect(t.repos.operators.decisionsOf('feedback', message!.feedback_id)).toEqual([expect.objectContaining({ operator_id: operatorId, decision: 'handled' })]);
+  expect((await post(`/operator/queues/feedback/${message!.feedback_id}/handled`, { csrf }, cookie)).statusCode).toBe(409);
+});
+
 test('a refusal needs a reason, which the user then reads', async () => {
   const user = await inReview();
   const { cookie, csrf } = await signIn();

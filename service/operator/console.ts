@@ -21,9 +21,10 @@ import {
 } from './operator-sessions';
 import type { OperatorQueue } from './queue';
 import { realNameQueue } from './queues/real-name';
+import { feedbackQueue } from './queues/feedback';
 
 /** The queues, in the order the console lists them. */
-export const QUEUES: readonly OperatorQueue[] = [realNameQueue];
+export const QUEUES: readonly OperatorQueue[] = [realNameQueue, feedbackQueue];
 
 const MAX_REASON = 200;
 const LOGIN_FAILED = '手机号或密码错误';
