@@ -146,6 +146,26 @@ test('feedback waits in its queue, escaped and with its sender, until an operato
   expect((await post(`/operator/queues/feedback/${message!.feedback_id}/handled`, { csrf }, cookie)).statusCode).toBe(409);
 });
 
+test.each([
+  ['paid out', 'paidout', {}, 'paid_out', 0],
+  ['refused with its reason', 'refuse', { reason: '银行卡户名不符' }, 'refused', 20_000],
+])('a withdrawal request is %s by the operator, who is recorded on it', async (_, decision, fields, state, balanceAfter) => {
+  const user = await t.signedIn(1, { a_review: 3 });
+  t.repos.ledger.move({ user_id: user.id, amount_fen: 20_000, kind: 'recharge', reference: 'test' });
+  const filed = t.app.withdrawals.request(user.id, '200', '6222020200112233445');
+  if (!filed.done) throw new Error(filed.info);
+  const { cookie, csrf } = await signIn();
+  const list = await t.app.inject({ url: '/operator/queues/withdrawals/', headers: { cookie } });
+  expect(list.body).toContain('6222 **** **** 3445');
+  expect(list.body).not.toContain('6222020200112233445');
+
+  expect((await post(`/operator/queues/withdrawals/${filed.id}/${decision}`, { csrf, ...fields }, cookie)).statusCode).toBe(303);
+  expect(t.repos.withdrawals.byId(filed.id)).toMatchObject({ state, decided_by: OPERATOR.mobile });
+  expect(t.repos.users.byId(user.id)?.amount_fen).toBe(balanceAfter);
+  expect((await post(`/operator/queues/withdrawals/${filed.id}/refuse`, { csrf, reason: '再次' }, cookie)).statusCode).toBe(409);
+  expect(t.repos.users.byId(user.id)?.amount_fen).toBe(balanceAfter);
+});
+
 test('a refusal needs a reason, which the user then reads', async () => {
   const user = await inReview();
   const { cookie, csrf } = await signIn();

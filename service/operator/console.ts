@@ -22,9 +22,10 @@ import {
 import type { OperatorQueue } from './queue';
 import { realNameQueue } from './queues/real-name';
 import { feedbackQueue } from './queues/feedback';
+import { withdrawalsQueue } from './queues/withdrawals';
 
 /** The queues, in the order the console lists them. */
-export const QUEUES: readonly OperatorQueue[] = [realNameQueue, feedbackQueue];
+export const QUEUES: readonly OperatorQueue[] = [realNameQueue, withdrawalsQueue, feedbackQueue];
 
 const MAX_REASON = 200;
 const LOGIN_FAILED = '手机号或密码错误';
@@ -167,7 +168,8 @@ export const operatorConsole = fp(
       // The change and its record land together, and the user hears of it only once both did.
       const outcome = app.push.afterCommit(() =>
         app.db.transaction(() => {
-          const result = queue.decide(app, subjectId, decision.name, decision.needsReason ? reason : '');
+          const operator = { id: session.operatorId, mobile: app.repos.operators.byId(session.operatorId)?.mobile ?? '' };
+          const result = queue.decide(app, subjectId, decision.name, decision.needsReason ? reason : '', operator);
           if (result.done) app.repos.operators.record({ operator_id: session.operatorId, queue: queue.id, subject_id: subjectId, decision: decision.name, reason: decision.needsReason ? reason : '' });
           return result;
         })(),

@@ -30,6 +30,6 @@ export interface OperatorQueue {
   /** Whether the item still waits for a decision (its forms are shown only then). */
   open(app: FastifyInstance, subjectId: number): boolean;
   decisions: readonly QueueDecision[];
-  /** Carries a decision out; runs inside the transaction that records it. */
-  decide(app: FastifyInstance, subjectId: number, decision: string, reason: string): DecisionOutcome;
+  /** Carries a decision out, by `operator`; runs inside the transaction that records it. */
+  decide(app: FastifyInstance, subjectId: number, decision: string, reason: string, operator: { id: number; mobile: string }): DecisionOutcome;
 }
