@@ -4,6 +4,7 @@
  */
 import type { z } from 'zod';
 import { accountsEndpoints } from './accounts';
+import { certificationEndpoints } from './certification';
 import { homeEndpoints } from './home';
 import { profileEndpoints } from './profile';
 import { publishingEndpoints } from './publishing';
@@ -17,6 +18,7 @@ export const endpoints = {
   ...taskRoadEndpoints,
   ...walletEndpoints,
   ...profileEndpoints,
+  ...certificationEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

@@ -55,4 +55,13 @@ export const routes = {
   'User/getCashing': 'GET json',
   'User/cashing': 'POST json keyed',
   'User/getProfiles': 'GET json',
+  'User/getLocksmith': 'GET json',
+  'User/editLocksmith': 'GET json',
+  'User/reedit': 'GET json',
+  'Master/getLocksmithType': 'GET json open',
+  'Master/getMasterDetail': 'GET json',
+  'User/getApplycertPay': 'GET json',
+  'User/getApplycertPayCompany': 'GET json',
+  'User/applycertpay': 'GET json',
+  'User/applycertpayCompany': 'GET json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

@@ -1,6 +1,7 @@
 /** Every repository over one migrated database: plain objects of functions over prepared statements. */
 import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
+import { certificationsRepository } from './certifications';
 import { companiesRepository } from './companies';
 import { homeContentRepository } from './home-content';
 import { keyedRepliesRepository } from './keyed-replies';
@@ -10,6 +11,7 @@ import { mastersRepository } from './masters';
 import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
 import { payNoticesRepository } from './pay-notices';
+import { qualificationFilesRepository } from './qualification-files';
 import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
 import { rechargesRepository } from './recharges';
@@ -43,6 +45,8 @@ export function createRepositories(db: Database, clock: () => number) {
     keyedReplies: keyedRepliesRepository(db),
     recharges: rechargesRepository(db, clock),
     withdrawals: withdrawalsRepository(db, clock),
+    certifications: certificationsRepository(db, clock),
+    qualificationFiles: qualificationFilesRepository(db),
   };
 }
 
