@@ -43,6 +43,11 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   detail_sub: () => import('./wallet/detail-sub.page'),
   recharge: () => import('./wallet/recharge.page'),
   cashing: () => import('./wallet/cashing.page'),
+  'master/applycert': () => import('./profile/applycert/master-applycert.page'),
+  'factory/applycert': () => import('./profile/applycert/factory-applycert.page'),
+  'master/about': () => import('./profile/master-about/master-about.page'),
+  'master/about_sub': () => import('./profile/master-about/about-sub.page'),
+  'master/my_home': () => import('./profile/master-about/my-home.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {
