@@ -7,3 +7,10 @@ export function currentState(repos: Repositories, clock: () => number, userId: n
   repos.certifications.expire(userId, kind, nowSeconds(clock));
   return repos.certifications.state(userId, kind);
 }
+
+/** Both kinds' certified periods that ran out are expired, before anything reads the review states. */
+export function expireRunOut(repos: Repositories, clock: () => number, userId: number): void {
+  const now = nowSeconds(clock);
+  repos.certifications.expire(userId, 'master', now);
+  repos.certifications.expire(userId, 'company', now);
+}

@@ -216,6 +216,15 @@ describe('expiry and decisions', () => {
     expect(await feeState(m)).toMatchObject({ data: { review: 4, expire_time_name: '2026-12-23' } });
   });
 
+  test('the user center\'s profile reads an expired state as 4 too, for both kinds', async () => {
+    const m = await masterIn(3, { expire: START_S - 1 });
+    expect((await t.call('User/getProfiles', { user_id: m.id }, m)).json().data.review).toBe(4);
+    const dealer = await t.signedIn(3);
+    putReview(dealer, 3, 'c_review');
+    putPeriod(dealer, START_S, 0, 'company');
+    expect((await t.call('User/getProfiles', { user_id: dealer.id }, dealer)).json().data.c_review).toBe(4);
+  });
+
   test('refusal: needs who and why, gives state 2 with the reason; a file not in review is not decided', async () => {
     const m = await masterIn(1, { expire: 0, pending: 1 });
     t.expectRefused(await decide(m, 'refuse', { by: '审核员小李' }), '请填写不通过的原因');
