@@ -237,6 +237,13 @@ describe('expiry and decisions', () => {
     expect((await decide(m, 'approve')).json().data).toEqual({ review: 3, expire_time: Date.UTC(2027, 11, 23, 2, 0) / 1000 });
   });
 
+  test.each([0, 2, 3, 4, 10, 11])('a file in state %i is neither approved nor refused', async (state) => {
+    const m = await masterIn(state, { expire: START_S + 86400, pending: 1 });
+    t.expectRefused(await decide(m, 'approve'), '该档案不在审核中');
+    t.expectRefused(await decide(m, 'refuse', { by: '审核员小李', reason: '不清晰' }), '该档案不在审核中');
+    expect([reviewOf(m), t.repos.certifications.decisionsOf(m.id, 'master')]).toEqual([state, []]);
+  });
+
   test('a file in review that nobody paid for is not approved', async () => {
     const m = await masterIn(1);
     t.expectRefused(await decide(m, 'approve'), '该档案尚未缴纳认证费用');
