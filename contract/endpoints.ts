@@ -11,6 +11,7 @@ import { messagingEndpoints } from './messaging';
 import { infopagesEndpoints } from './infopages';
 import { profileEndpoints } from './profile';
 import { publishingEndpoints } from './publishing';
+import { qualificationEndpoints } from './qualification';
 import { taskRoadEndpoints } from './task-road';
 import { walletEndpoints } from './wallet';
 
@@ -25,6 +26,7 @@ export const endpoints = {
   ...directoryEndpoints,
   ...messagingEndpoints,
   ...infopagesEndpoints,
+  ...qualificationEndpoints,
 };
 
 export type Endpoints = typeof endpoints;

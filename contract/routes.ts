@@ -74,4 +74,13 @@ export const routes = {
   'User/getModelIntro': 'GET json open',
   'User/helpFun': 'GET json open',
   'User/opinionDealWith': 'POST json',
+  'User/getLocksmith': 'GET json',
+  'User/editLocksmith': 'GET json',
+  'User/reedit': 'GET json',
+  'Master/getLocksmithType': 'GET json open',
+  'Master/getMasterDetail': 'GET json',
+  'User/getApplycertPay': 'GET json',
+  'User/getApplycertPayCompany': 'GET json',
+  'User/applycertpay': 'GET json',
+  'User/applycertpayCompany': 'GET json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

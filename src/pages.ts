@@ -76,6 +76,11 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   im_chat: () => import('./messaging/im-chat.page'),
   im_main: () => import('./messaging/im-main.page'),
   im_chat_list: () => import('./messaging/im-chat-list.page'),
+  'master/applycert': () => import('./profile/applycert/master-applycert.page'),
+  'factory/applycert': () => import('./profile/applycert/factory-applycert.page'),
+  'master/about': () => import('./profile/master-about/master-about.page'),
+  'master/about_sub': () => import('./profile/master-about/about-sub.page'),
+  'master/my_home': () => import('./profile/master-about/my-home.page'),
 };
 
 export async function loadPage(page: string): Promise<PageDefinition> {

@@ -74,11 +74,23 @@ const cases: Record<string, Case> = {
   'User/editAvatar': { a: 'publisher', b: 'stranger', fields: async (_, b) => ({ avatar: PICTURE, user_id: b.id }), info: '无权操作' },
   'Employer/followMaster': { a: 'stranger', b: 'publisher', fields: async (w, b) => ({ user_id: b.id, master_id: w.master.id, type: 2 }), info: '无权操作' },
   'Employer/getFollowMasters': { a: 'stranger', b: 'publisher', fields: async (_, b) => ({ user_id: b.id, page_index: 1 }), info: '无权操作' },
+  'User/getLocksmith': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/editLocksmith': {
+    a: 'master',
+    b: 'otherMaster',
+    fields: async (_, b) => ({ user_id: b.id, team_persons: '2', unit: '锁匠铺', phone: '13500000008', address: '成华区', service_type: '开锁', form_year: '2010-01' }),
+    info: '无权操作',
+  },
+  'User/reedit': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, reedit: 1 }), info: '无权操作' },
+  'User/getApplycertPay': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/getApplycertPayCompany': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/applycertpay': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, amount: '100' }), info: '无权操作' },
+  'User/applycertpayCompany': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, amount: '1000' }), info: '无权操作' },
 };
 
 /** Everything a request acting for somebody could change. */
 function everything() {
-  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals', 'follows', 'im_outgoing'].map((table) =>
+  return ['users', 'masters', 'companies', 'real_name_files', 'sessions', 'push_devices', 'push_tickets', 'tasks', 'task_pictures', 'statements', 'recharges', 'withdrawals', 'follows', 'im_outgoing', 'cert_orders', 'certifications'].map((table) =>
     t.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all(),
   );
 }

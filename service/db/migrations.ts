@@ -587,6 +587,40 @@ CREATE TABLE feedback (
 CREATE INDEX feedback_by_time ON feedback (created_at);
 `;
 
+// Yearly certification: the fee orders of both kinds, each user's certified period per kind, and
+// every review decision with who made it and when.
+const qualificationTables = `
+CREATE TABLE cert_orders (
+  order_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id),
+  kind TEXT NOT NULL CHECK (kind IN ('master', 'company')),
+  amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+  trade_no TEXT NOT NULL UNIQUE,
+  paid_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX cert_orders_unpaid ON cert_orders (created_at) WHERE paid_at IS NULL;
+
+CREATE TABLE certifications (
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('master', 'company')),
+  expire_time INTEGER NOT NULL DEFAULT 0,
+  pending_years INTEGER NOT NULL DEFAULT 0 CHECK (pending_years >= 0),
+  reason TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (user_id, kind)
+);
+
+CREATE TABLE review_decisions (
+  decision_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users (archive_id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('master', 'company')),
+  verdict TEXT NOT NULL CHECK (verdict IN ('approved', 'refused')),
+  decided_by TEXT NOT NULL,
+  decided_at INTEGER NOT NULL,
+  reason TEXT NOT NULL DEFAULT ''
+);
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -602,6 +636,7 @@ export const migrations: readonly Migration[] = [
   { version: 12, up: (db) => db.exec(imBroker) },
   { version: 13, up: (db) => db.exec(walletTables) },
   { version: 14, up: (db) => db.exec(infoTables) },
+  { version: 15, up: (db) => db.exec(qualificationTables) },
 ];
 
 export function schemaVersion(db: Database): number {

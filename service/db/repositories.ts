@@ -1,6 +1,7 @@
 /** Every repository over one migrated database: plain objects of functions over prepared statements. */
 import type { Database } from 'better-sqlite3';
 import { accountTicketsRepository } from './account-tickets';
+import { certificationsRepository } from './certifications';
 import { companiesRepository } from './companies';
 import { followsRepository } from './follows';
 import { feedbackRepository } from './feedback';
@@ -17,6 +18,7 @@ import { oauthAccountsRepository } from './oauth-accounts';
 import { oauthCodeNoncesRepository } from './oauth-code-nonces';
 import { operatorsRepository } from './operators';
 import { payNoticesRepository } from './pay-notices';
+import { qualificationFilesRepository } from './qualification-files';
 import { pushDevicesRepository } from './push-devices';
 import { pushTicketsRepository } from './push-tickets';
 import { rechargesRepository } from './recharges';
@@ -63,6 +65,8 @@ export function createRepositories(db: Database, clock: () => number) {
     releases: releasesRepository(db, clock),
     helpQuestions: helpQuestionsRepository(db),
     feedback: feedbackRepository(db, clock),
+    certifications: certificationsRepository(db, clock),
+    qualificationFiles: qualificationFilesRepository(db),
   };
 }
 

@@ -150,7 +150,9 @@ test.each([
   ['paid out', 'paidout', {}, 'paid_out', 0],
   ['refused with its reason', 'refuse', { reason: '银行卡户名不符' }, 'refused', 20_000],
 ])('a withdrawal request is %s by the operator, who is recorded on it', async (_, decision, fields, state, balanceAfter) => {
-  const user = await t.signedIn(1, { a_review: 3 });
+  const user = await t.signedIn(1);
+  // Certified: only a certified account may withdraw.
+  t.db.prepare('UPDATE users SET a_review = 3 WHERE archive_id = ?').run(user.id);
   t.repos.ledger.move({ user_id: user.id, amount_fen: 20_000, kind: 'recharge', reference: 'test' });
   const filed = t.app.withdrawals.request(user.id, '200', '6222020200112233445');
   if (!filed.done) throw new Error(filed.info);

@@ -17,3 +17,8 @@ export function taskBillNo(now: number): string {
 export function rechargeBillNo(now: number): string {
   return billNo('R', now);
 }
+
+/** "C" for a certification fee order, then as a task's bill. */
+export function certBillNo(now: number): string {
+  return billNo('C', now);
+}

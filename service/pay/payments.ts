@@ -1,12 +1,13 @@
 /**
  * Every payment of the service in one place: tasks paid from the balance, and the kinds of bill
  * a payment channel is paid for, each settled by its own order record (a task's fee, a
- * recharge). A new kind of bill is one more entry in `kinds`.
+ * recharge, a certification fee). A new kind of bill is one more entry in `kinds`.
  */
 import type { Database } from 'better-sqlite3';
 import type { Repositories } from '../db/repositories';
 import type { TaskRow } from '../db/tasks';
 import type { PushHub } from '../push/push-hub';
+import { certBills } from '../certification/cert-fees';
 import { rechargeBills } from '../wallet/recharges';
 import type { PayChannel } from './pay-channel';
 import { createSettlement, type SettlementLine } from './settlement';
@@ -30,7 +31,7 @@ export interface PaymentsOptions {
 
 export function createPayments({ db, repos, clock, secret, channel, push, log }: PaymentsOptions) {
   const tasks = createTaskPayments({ db, repos, clock, push });
-  const settlement = createSettlement({ db, repos, secret, channel, log, kinds: [tasks.bills, rechargeBills(repos)] });
+  const settlement = createSettlement({ db, repos, secret, channel, log, kinds: [tasks.bills, rechargeBills(repos), certBills(repos, clock)] });
 
   return {
     balancePay: tasks.balancePay,

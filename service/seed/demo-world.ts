@@ -75,11 +75,11 @@ export const masters: readonly DemoMaster[] = [
     master: { praise: 4.9, trading_no: 326, service_type: '开锁 换锁 装锁 修锁', unit: '建国开锁服务部', address: '四川省成都市成华区建设路38号', form_year: '2008-03', team_persons: 4, certificates: ALL_CERTIFICATES, offset: [0.004, 0.006], district: 4213 },
   },
   {
-    mobile: '13900000002', user_type: 2, username: '刘师傅', realname: '刘志强', avatar: seedImage('avatar-2'), sex: 1, birthday: '1983-09-21', a_review: 3, review: 3, age: 260,
+    mobile: '13900000002', user_type: 2, username: '刘师傅', realname: '刘志强', avatar: seedImage('avatar-2'), sex: 1, birthday: '1983-09-21', a_review: 3, review: 2, age: 260,
     master: { praise: 4.8, trading_no: 241, service_type: '开锁 换锁 汽车开锁', unit: '志强锁业', address: '四川省成都市成华区双桥路112号', form_year: '2011-07', team_persons: 2, certificates: ['live', 'charter', 'work_cerificate'], offset: [-0.006, 0.011], district: 4213 },
   },
   {
-    mobile: '13900000003', user_type: 2, username: '王师傅', realname: '王德华', avatar: seedImage('avatar-6'), sex: 1, birthday: '1986-01-30', a_review: 3, review: 3, age: 210,
+    mobile: '13900000003', user_type: 2, username: '王师傅', realname: '王德华', avatar: seedImage('avatar-6'), sex: 1, birthday: '1986-01-30', a_review: 3, review: 11, age: 210,
     master: { praise: 4.6, trading_no: 188, service_type: '智能锁安装 修锁', unit: '德华智能锁安装', address: '四川省成都市成华区府青路二段7号', form_year: '2014-05', team_persons: 3, certificates: ['live', 'work_cerificate', 'cultivate', 'platform'], offset: [0.012, -0.004], district: 4213 },
   },
   {
@@ -87,7 +87,7 @@ export const masters: readonly DemoMaster[] = [
     master: { praise: 4.5, trading_no: 97, service_type: '开锁 装锁', unit: '', address: '四川省成都市成华区万年场街道', form_year: '2016-10', team_persons: 1, certificates: ['live'], offset: [-0.011, -0.008], district: 4213 },
   },
   {
-    mobile: '13900000005', user_type: 2, username: '周师傅', realname: '周永平', avatar: seedImage('avatar-7'), sex: 1, birthday: '1975-12-03', a_review: 3, review: 3, age: 400,
+    mobile: '13900000005', user_type: 2, username: '周师傅', realname: '周永平', avatar: seedImage('avatar-7'), sex: 1, birthday: '1975-12-03', a_review: 3, review: 1, age: 400,
     master: { praise: 4.2, trading_no: 412, service_type: '保险柜开锁 换锁 修锁', unit: '永平保险柜维修', address: '四川省成都市成华区杉板桥路66号', form_year: '2003-02', team_persons: 5, certificates: ['charter', 'work_cerificate', 'cultivate'], offset: [0.019, 0.015], district: 4213 },
   },
   {
@@ -126,7 +126,7 @@ export const dealers: readonly DemoTrader[] = [
     company: { company_name: '成都安居锁业有限公司', engaged_products: '防盗门锁、锁芯、智能锁', business_address: '四川省成都市成华区建设北路三段5号', telphone: '028-84000001', website: 'https://anju-locks.example.cn', company_time: '2012-05-20', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
-    mobile: '13700000002', user_type: 3, username: '顺达五金', realname: '罗晓峰', avatar: seedImage('logo-2'), sex: 1, birthday: '', a_review: 3, c_review: 3, age: 120, recharge: 3000,
+    mobile: '13700000002', user_type: 3, username: '顺达五金', realname: '罗晓峰', avatar: seedImage('logo-2'), sex: 1, birthday: '', a_review: 3, c_review: 10, age: 120, recharge: 3000,
     company: { company_name: '成都顺达五金经营部', engaged_products: '挂锁、抽屉锁、五金配件', business_address: '四川省成都市成华区府青路一段88号', telphone: '028-84000002', website: '', company_time: '2015-09-01', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
@@ -153,7 +153,7 @@ export const factories: readonly DemoTrader[] = [
     company: { company_name: '四川坚固锁具制造有限公司', engaged_products: '机械锁芯、防盗门锁体', business_address: '四川省成都市新都区工业大道18号', telphone: '028-83000001', website: 'https://jiangu-lock.example.cn', company_time: '2006-08-08', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
-    mobile: '13600000002', user_type: 4, username: '恒安智能', realname: '许文静', avatar: seedImage('logo-4'), sex: 0, birthday: '', a_review: 3, c_review: 3, age: 180, recharge: 8000,
+    mobile: '13600000002', user_type: 4, username: '恒安智能', realname: '许文静', avatar: seedImage('logo-4'), sex: 0, birthday: '', a_review: 3, c_review: 4, age: 180, recharge: 8000,
     company: { company_name: '成都恒安智能科技有限公司', engaged_products: '指纹锁、人脸识别锁、智能猫眼', business_address: '四川省成都市郫都区创业路6号', telphone: '028-83000002', website: 'https://hengan-smart.example.cn', company_time: '2016-11-11', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {

@@ -83,3 +83,21 @@ test('the service catalogue is added once: a region that has one keeps it', () =
   seedServiceTypes(repos);
   expect(count()).toBe(before);
 });
+
+test('real-name certified masters and companies stand in every review state of their files, with periods that fit', () => {
+  const nowS = now / 1000;
+  const stateOf = (mobile: string, kind: 'master' | 'company') => {
+    const user = repos.users.byMobile(mobile);
+    return user && user.a_review === 3 ? repos.certifications.state(user.archive_id, kind) : undefined;
+  };
+  const masterStates = masters.map((m) => stateOf(m.mobile, 'master')).filter((s) => s !== undefined);
+  expect(new Set(masterStates.map((s) => s.review))).toEqual(new Set([1, 2, 3, 4, 10, 11]));
+  for (const s of masterStates) {
+    if (s.review === 3 || s.review === 11) expect(s.expire_time).toBeGreaterThan(nowS);
+    if (s.review === 4) expect(s.expire_time).toBeLessThan(nowS);
+    if (s.review === 1 || s.review === 2) expect(s.pending_years).toBe(1);
+    expect(s.reason !== '').toBe(s.review === 2);
+  }
+  const companyStates = [...dealers, ...factories].map((c) => stateOf(c.mobile, 'company')?.review);
+  expect(companyStates).toEqual(expect.arrayContaining([3, 4, 10]));
+});

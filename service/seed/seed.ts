@@ -21,6 +21,7 @@ import {
   type DemoUser,
 } from './demo-world';
 import type { Repositories } from '../db/repositories';
+import { seedCertifications } from './certifications';
 import { CATALOGUE_REGION, seedServiceTypes } from './service-catalogue';
 
 const HOUR = 60 * 60 * 1000;
@@ -102,6 +103,7 @@ export async function seedDemoWorld(db: Database, repos: Repositories, clock: ()
       repos.companies.save({ user_id: idOf(mobile), ...record, recommended: record.recommended ? 1 : 0 });
       repos.traderLists.setCity(idOf(mobile), city.id);
     }
+    seedCertifications(repos, now, people.map((p) => ({ id: idOf(p.mobile), review: p.review ?? 0, c_review: p.c_review ?? 0 })));
 
     seedServiceTypes(repos);
     // Types by "category/group/type", as the demo tasks name them.

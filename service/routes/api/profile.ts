@@ -1,6 +1,7 @@
 /** Profiles: the public card of any user, and the whole profile for the user's own session. */
 import type { profileEndpoints } from '../../../contract/profile';
 import { NO_SUCH_USER } from '../../auth/authorize';
+import { expireRunOut } from '../../certification/cert-state';
 import { yuanText } from '../../db/money';
 import type { ServiceContext } from '../../service-context';
 import { ok, refuse } from '../reply';
@@ -8,6 +9,7 @@ import type { HandlersOf } from './handler';
 
 /** The public card of a user, with the company's details for dealers and factories. */
 function publicCard(service: ServiceContext, userId: number) {
+  expireRunOut(service.repos, service.clock, userId);
   const user = service.repos.users.byId(userId);
   if (!user) return undefined;
   const company = service.repos.companies.byUserId(userId);

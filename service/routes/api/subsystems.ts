@@ -2,6 +2,7 @@
 import { accounts } from './accounts';
 import { certification } from './certification';
 import { directory } from './directory';
+import { qualification } from './qualification';
 import type { HandlerModule } from './handler';
 import { home } from './home';
 import { messaging } from './messaging';
@@ -11,4 +12,4 @@ import { publishing } from './publishing';
 import { taskRoad } from './task-road';
 import { wallet } from './wallet';
 
-export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory, messaging, infopages];
+export const subsystems: readonly HandlerModule[] = [accounts, home, publishing, taskRoad, wallet, profile, certification, directory, messaging, infopages, qualification];

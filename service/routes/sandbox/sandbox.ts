@@ -1,10 +1,12 @@
 /**
  * The development sandbox, one plugin registered in development only: the outside-account
  * provider's consent page, the SMS outbox, the payment service's checkout, the movable clock, the
- * operator's decisions on withdrawals, and test releases of the client.
+ * operator's decisions on withdrawals and on certification files, and test releases of the client.
  * Production has none of these routes (404).
  */
 import fp from 'fastify-plugin';
+import { createQualificationReview } from '../../certification/qualification-review';
+import { registerSandboxCertification } from './certification';
 import { registerSandboxClock } from './clock';
 import { registerOAuthSandbox } from './oauth';
 import { registerSandboxPay } from './pay';
@@ -24,6 +26,7 @@ export const sandboxRoutes = fp(
     registerSandboxClock(app, sandboxClock);
     registerSandboxWithdrawals(app, app.withdrawals);
     registerSandboxReleases(app);
+    registerSandboxCertification(app, createQualificationReview(app.db, app.repos, app.clock));
   },
   { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
 );

@@ -1,0 +1,129 @@
+/** Endpoints of certification: the master's qualification file and own page, and the yearly certification fee of both kinds. */
+import { z } from 'zod';
+import type { Endpoint, EndpointPath } from './envelope';
+import { endpoint, idText, noParams, optionalText, pictureUrl, text } from './envelope';
+
+const userId = idText('用户ID');
+
+/** The five certificate pictures of a qualification file, in the order the file shows them. */
+export const CERTIFICATE_FIELDS = ['live', 'charter', 'work_cerificate', 'cultivate', 'platform'] as const;
+export type CertificateField = (typeof CERTIFICATE_FIELDS)[number];
+
+const certificates = z.object({ live: pictureUrl, charter: pictureUrl, work_cerificate: pictureUrl, cultivate: pictureUrl, platform: pictureUrl });
+
+/** The editable part of the file. */
+const fileFields = z.object({
+  unit: z.string(),
+  address: z.string(),
+  phone: z.string(),
+  url: z.string(),
+  service_type: z.string(),
+  /** "2008-03", year and month. */
+  form_year: z.string(),
+  team_persons: z.number(),
+});
+
+/** Review state of a file: 0 never filed, 10 filed, 1 in review, 2 refused, 3 certified, 4 expired, 11 reopened. */
+const review = z.number();
+
+export const locksmithFile = fileFields.extend(certificates.shape).extend({ review });
+
+/** The master's page: card, business record with certificates, and the evaluations received. */
+export const masterDetail = z.object({
+  avatar: pictureUrl,
+  realname: z.string(),
+  username: z.string(),
+  sex: z.number(),
+  /** Only on the master's own page. */
+  mobile: z.string().optional(),
+  master: fileFields.extend(certificates.shape).extend({
+    trading_no: z.number(),
+    praise: z.number(),
+    live_big: pictureUrl,
+    charter_big: pictureUrl,
+    work_cerificate_big: pictureUrl,
+    cultivate_big: pictureUrl,
+    platform_big: pictureUrl,
+    review,
+  }),
+  evaluate: z.array(z.object({ avatar: pictureUrl, username: z.string(), question: z.string() })),
+});
+
+/** The certification state the fee views show. */
+export const certState = z.object({
+  review,
+  /** Why the review failed (state 2). */
+  reason: z.string(),
+  /** End of the certified period, Unix seconds; 0 for none. */
+  expire_time: z.number(),
+  /** The same day as text ("2027-12-23", China), empty for none. */
+  expire_time_name: z.string(),
+});
+
+// The fee is the service's: whatever `amount` a client sends, an order is for the kind's own fee.
+const feeParams = z.object({ user_id: userId, amount: optionalText('金额', 32) });
+
+export const qualificationEndpoints = {
+  'User/getLocksmith': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'user',
+    params: z.object({ user_id: userId, rand: optionalText('rand', 32) }),
+    data: locksmithFile,
+  }),
+  'User/editLocksmith': endpoint({
+    method: 'GET',
+    form: 'json',
+    // Files the text fields; allowed only where the file is open for changes.
+    auth: 'user',
+    params: z.object({
+      user_id: userId,
+      team_persons: text('团队人数', 16),
+      unit: text('服务单位', 100),
+      phone: text('服务电话', 32),
+      address: text('经营地址', 200),
+      url: optionalText('官方网址', 200),
+      service_type: text('服务类型', 200),
+      form_year: text('从业年份', 16),
+    }),
+    data: z.object({ review }),
+  }),
+  'User/reedit': endpoint({
+    method: 'GET',
+    form: 'json',
+    // Reopens a certified file for changes.
+    auth: 'user',
+    params: z.object({ user_id: userId, reedit: idText('reedit') }),
+    data: z.object({ review }),
+  }),
+  'Master/getLocksmithType': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'none',
+    params: noParams,
+    data: z.array(z.object({ text: z.string() })),
+  }),
+  'Master/getMasterDetail': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'optional',
+    params: z.object({ master_id: idText('师傅ID') }),
+    data: masterDetail,
+  }),
+  'User/getApplycertPay': endpoint({ method: 'GET', form: 'json', auth: 'user', params: z.object({ user_id: userId }), data: certState }),
+  'User/getApplycertPayCompany': endpoint({ method: 'GET', form: 'json', auth: 'user', params: z.object({ user_id: userId }), data: certState }),
+  'User/applycertpay': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'user',
+    params: feeParams,
+    data: z.object({ trade_no: z.string(), locksmith_id: z.number() }),
+  }),
+  'User/applycertpayCompany': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'user',
+    params: feeParams,
+    data: z.object({ trade_no: z.string(), company_id: z.number() }),
+  }),
+} satisfies Record<EndpointPath, Endpoint>;

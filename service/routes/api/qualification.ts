@@ -1,0 +1,111 @@
+/**
+ * Certification: the master's qualification file and own page, and the yearly certification
+ * fee of both kinds (the payments settle it, pay/payments.ts).
+ */
+import type { qualificationEndpoints } from '../../../contract/qualification';
+import { NO_SUCH_USER } from '../../auth/authorize';
+import { openCertOrder } from '../../certification/cert-fees';
+import { currentState } from '../../certification/cert-state';
+import { dayName } from '../../certification/periods';
+import { editFile, reopenFile } from '../../certification/qualification-file';
+import type { CertKind } from '../../db/certifications';
+import type { ServiceContext } from '../../service-context';
+import { ok, refuse } from '../reply';
+import type { HandlersOf } from './handler';
+
+/** How many evaluations the own page shows. */
+const EVALUATIONS_SHOWN = 50;
+
+const FILE_SAVED = '保存成功';
+
+function feeState(service: ServiceContext, userId: number, kind: CertKind) {
+  const state = currentState(service.repos, service.clock, userId, kind);
+  if (!state) return refuse(NO_SUCH_USER);
+  return ok({
+    review: state.review,
+    reason: state.review === 2 ? state.reason : '',
+    expire_time: state.expire_time,
+    expire_time_name: dayName(state.expire_time),
+  });
+}
+
+function masterFile(service: ServiceContext, userId: number) {
+  const state = currentState(service.repos, service.clock, userId, 'master');
+  if (!state) return undefined;
+  const m = service.repos.masters.byUserId(userId);
+  return {
+    review: state.review,
+    unit: m?.unit ?? '',
+    address: m?.address ?? '',
+    phone: m?.phone ?? '',
+    url: m?.url ?? '',
+    service_type: m?.service_type ?? '',
+    form_year: m?.form_year ?? '',
+    team_persons: m?.team_persons ?? 1,
+    live: m?.live ?? '',
+    charter: m?.charter ?? '',
+    work_cerificate: m?.work_cerificate ?? '',
+    cultivate: m?.cultivate ?? '',
+    platform: m?.platform ?? '',
+  };
+}
+
+export const qualification: HandlersOf<typeof qualificationEndpoints> = {
+  'User/getLocksmith': ({ params, service }) => {
+    const file = masterFile(service, params.user_id);
+    return file ? ok(file) : refuse(NO_SUCH_USER);
+  },
+
+  'User/editLocksmith': ({ params, asker, service }) => {
+    const outcome = editFile(service.repos, service.clock, params.user_id, asker.role, params);
+    return outcome.done ? ok({ review: outcome.review }, FILE_SAVED) : refuse(outcome.info);
+  },
+
+  'User/reedit': ({ params, asker, service }) => {
+    const outcome = reopenFile(service.repos, service.clock, params.user_id, asker.role);
+    return outcome.done ? ok({ review: outcome.review }) : refuse(outcome.info);
+  },
+
+  'Master/getLocksmithType': ({ service }) => ok(service.repos.qualificationFiles.serviceKinds().map((name) => ({ text: name }))),
+
+  'Master/getMasterDetail': ({ params, asker, service }) => {
+    const user = service.repos.users.byId(params.master_id);
+    if (!user || user.user_type !== 2) return refuse('师傅不存在');
+    const state = currentState(service.repos, service.clock, user.archive_id, 'master');
+    const m = service.repos.masters.byUserId(user.archive_id);
+    const file = masterFile(service, user.archive_id);
+    if (!file || !state) return refuse('师傅不存在');
+    return ok({
+      avatar: user.avatar,
+      realname: user.realname,
+      username: user.username,
+      sex: user.sex,
+      // The mobile number is the master's own business.
+      ...(asker?.user === user.archive_id && { mobile: user.mobile }),
+      master: {
+        ...file,
+        trading_no: m?.trading_no ?? 0,
+        praise: m?.praise ?? 0,
+        live_big: m?.live_big ?? '',
+        charter_big: m?.charter_big ?? '',
+        work_cerificate_big: m?.work_cerificate_big ?? '',
+        cultivate_big: m?.cultivate_big ?? '',
+        platform_big: m?.platform_big ?? '',
+      },
+      evaluate: service.repos.qualificationFiles.evaluations(user.archive_id, EVALUATIONS_SHOWN),
+    });
+  },
+
+  'User/getApplycertPay': ({ params, service }) => feeState(service, params.user_id, 'master'),
+  'User/getApplycertPayCompany': ({ params, service }) => feeState(service, params.user_id, 'company'),
+
+  'User/applycertpay': ({ params, asker, service }) => {
+    const opened = openCertOrder(service.repos, service.clock, params.user_id, asker.role, 'master');
+    return opened.opened ? ok({ trade_no: opened.trade_no, locksmith_id: opened.order_id }) : refuse(opened.info);
+  },
+
+  'User/applycertpayCompany': ({ params, asker, service }) => {
+    const opened = openCertOrder(service.repos, service.clock, params.user_id, asker.role, 'company');
+    return opened.opened ? ok({ trade_no: opened.trade_no, company_id: opened.order_id }) : refuse(opened.info);
+  },
+};
