@@ -28,15 +28,19 @@ const platform = createWebPlatform({
   geocoder: async (lat, lng) => (await import('../contract/regions/regions')).nearestPlace(lat, lng),
   demoPosition: settings.DEMO_POSITION,
   imSocketUrl: settings.IM_SOCKET_URL,
-  makeMounter: (platform) =>
-    createPageMounter({
+  makeMounter: (platform) => {
+    const store = createLocalStore(platform.store);
+    // The home's data leaves with the first view, not after the launch and home views mounted;
+    // only when the home comes at once (this version started here before: no guide first).
+    const homeFirst = store.get('app_version') === platform.runtime.version();
+    return createPageMounter({
       platform,
       settings,
-      // The home's data leaves with the first view, not after the launch and home views mounted.
-      api: createApi({ http: platform.http, credentials: platform.credentials, apiHome: settings.API_HOME, early: ['Index/getIndexData'] }),
-      store: createLocalStore(platform.store),
+      api: createApi({ http: platform.http, credentials: platform.credentials, apiHome: settings.API_HOME, early: homeFirst ? ['Index/getIndexData'] : [] }),
+      store,
       loadPage,
-    }),
+    });
+  },
 });
 
 // Read the session while the first views load: the first request then finds it in memory.
