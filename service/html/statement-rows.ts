@@ -5,6 +5,7 @@
 import type { MoneyKind, StatementRow } from '../db/ledger';
 import { yuanText } from '../db/money';
 import { html, type SafeHtml } from './html';
+import { chinaMinute } from '../china-time';
 
 const WHAT: Readonly<Record<MoneyKind, string>> = {
   recharge: '余额充值',
@@ -25,8 +26,6 @@ export const RETURN_WHY: Readonly<Record<string, string>> = {
   wrong_amount: '支付金额与订单不符',
 };
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-const chinaTime = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
 
 /** A row's second line: the task it was for, or why money came back. */
 export type StatementNote = (row: StatementRow) => string;
@@ -37,7 +36,7 @@ export function statementRow(row: StatementRow, note: StatementNote): SafeHtml {
   return html`<li class="statement-row" data-id="${row.id}" data-kind="${row.kind}">
 <div class="statement-row-head"><span class="statement-row-what">${WHAT[row.kind]}</span><span class="statement-row-amount ${row.amount_fen > 0 ? 'is-in' : 'is-out'}">${sign}${yuanText(row.amount_fen)}</span></div>
 ${detail ? html`<div class="statement-row-note">${detail}</div>` : ''}
-<div class="statement-row-foot"><span class="statement-row-time">${chinaTime(row.created_at)}</span><span class="statement-row-balance">余额 ${yuanText(row.balance_fen)}</span></div>
+<div class="statement-row-foot"><span class="statement-row-time">${chinaMinute(row.created_at)}</span><span class="statement-row-balance">余额 ${yuanText(row.balance_fen)}</span></div>
 </li>`;
 }
 

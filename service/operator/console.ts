@@ -23,6 +23,7 @@ import type { OperatorQueue } from './queue';
 import { realNameQueue } from './queues/real-name';
 import { feedbackQueue } from './queues/feedback';
 import { withdrawalsQueue } from './queues/withdrawals';
+import { chinaMinute } from '../china-time';
 
 /** The queues, in the order the console lists them. */
 export const QUEUES: readonly OperatorQueue[] = [realNameQueue, withdrawalsQueue, feedbackQueue];
@@ -148,7 +149,7 @@ export const operatorConsole = fp(
       const label = (name: string) => queue.decisions.find((d) => d.name === name)?.label ?? name;
       const decided = history.length
         ? html`<h2>处理记录</h2><table><tbody>${history.map(
-            (h) => html`<tr><td>${new Date(h.decided_at + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')}</td><td>${h.mobile}</td><td>${label(h.decision)}</td><td>${h.reason}</td></tr>`,
+            (h) => html`<tr><td>${chinaMinute(h.decided_at)}</td><td>${h.mobile}</td><td>${label(h.decision)}</td><td>${h.reason}</td></tr>`,
           )}</tbody></table>`
         : '';
       return send(reply, page(session, queue.title, html`${body}${forms}${decided}<p><a href="${CONSOLE_PATH}/queues/${queue.id}/">返回列表</a></p>`));

@@ -2,8 +2,8 @@
  * The service time as the publishing form's picker writes it ("2025-03-08 14:05", the
  * publisher's wall clock in China), read as milliseconds since the epoch.
  */
+import { CHINA_OFFSET_MS } from '../china-time';
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const MINUTE = 60_000;
 
 /** A master needs this long to get there; the form checks it too, a little earlier than we see it. */

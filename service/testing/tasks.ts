@@ -5,13 +5,12 @@
 import type { NewTask } from '../db/tasks';
 import { CATALOGUE_REGION, seedServiceTypes } from '../seed/service-catalogue';
 import type { Fields, SignedIn, testApp } from './test-app';
+import { chinaMinute } from '../china-time';
 
 type TestApp = Awaited<ReturnType<typeof testApp>>;
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
-
 /** A time as the picker writes it, in China. */
-export const pickerText = (ms: number): string => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+export const pickerText = chinaMinute;
 
 /** The first category, group and type of the catalogue (seeded when the database has none). */
 export function firstType(t: TestApp) {

@@ -7,12 +7,12 @@ import type { Database } from 'better-sqlite3';
 import type { Repositories } from '../db/repositories';
 import type { WithdrawalRow } from '../db/withdrawals';
 import { priceFen } from './money-text';
+import { chinaDay } from '../china-time';
 
 /** The most a user may withdraw in one China day, in fen (2000 yuan). */
 export const DAY_LIMIT_FEN = 200_000;
 /** Real-name certification passed. */
 const CERTIFIED = 3;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 export const WITHDRAWAL_REFUSED = {
   amount: '金额格式错误！',
@@ -29,7 +29,6 @@ export const WITHDRAWAL_REFUSED = {
 export const WITHDRAWAL_DONE = '提交成功，我们会在2个工作日内进行处理';
 
 /** The China day of a moment, YYYY-MM-DD. */
-export const chinaDay = (ms: number): string => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 
 /** A card number as it may be shown or logged: its first four and last four digits. */
 export const maskedCard = (cardNo: string): string => (cardNo.length > 8 ? `${cardNo.slice(0, 4)} **** **** ${cardNo.slice(-4)}` : '****');

@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 import { html } from '../../html/html';
 import type { OperatorQueue } from '../queue';
+import { chinaMinute } from '../../china-time';
 
 export const FEEDBACK_QUEUE = 'feedback';
 
-const chinaTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
 const sender = (mobile: string | null) => mobile ?? '未登录用户';
 
 export const feedbackQueue: OperatorQueue = {
@@ -19,13 +19,13 @@ export const feedbackQueue: OperatorQueue = {
     const messages = app.repos.feedback.waiting();
     if (messages.length === 0) return html`<p class="empty">没有待处理的意见反馈</p>`;
     return html`<table><thead><tr><th>主题</th><th>用户</th><th>提交时间</th></tr></thead><tbody>${messages.map(
-      (m) => html`<tr><td><a href="${itemHref(m.feedback_id)}">${m.title}</a></td><td>${sender(m.mobile)}</td><td>${chinaTime(m.created_at)}</td></tr>`,
+      (m) => html`<tr><td><a href="${itemHref(m.feedback_id)}">${m.title}</a></td><td>${sender(m.mobile)}</td><td>${chinaMinute(m.created_at)}</td></tr>`,
     )}</tbody></table>`;
   },
   item(app, subjectId) {
     const message = app.repos.feedback.byId(subjectId);
     if (!message) return undefined;
-    return html`<dl><dt>主题</dt><dd>${message.title}</dd><dt>用户</dt><dd>${sender(message.mobile)}</dd><dt>提交时间</dt><dd>${chinaTime(message.created_at)}</dd></dl>
+    return html`<dl><dt>主题</dt><dd>${message.title}</dd><dt>用户</dt><dd>${sender(message.mobile)}</dd><dt>提交时间</dt><dd>${chinaMinute(message.created_at)}</dd></dl>
       <p class="message">${message.content}</p>`;
   },
   open: (app: FastifyInstance, subjectId) => app.repos.feedback.byId(subjectId) !== undefined && app.repos.operators.decisionsOf(FEEDBACK_QUEUE, subjectId).length === 0,

@@ -8,10 +8,11 @@ import { CERTIFIED, IN_REVIEW, REFUSED } from '../../certification/real-name';
 import type { QueuedFileRow } from '../../db/real-name-files';
 import { html } from '../../html/html';
 import type { OperatorQueue } from '../queue';
+import { chinaMinute } from '../../china-time';
 
 const ROLES: Readonly<Record<number, string>> = { 1: '雇主', 2: '师傅', 3: '经销商', 4: '厂家' };
 
-const chinaTime = (ms: number | null) => (ms === null ? '' : new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' '));
+const chinaTime = (ms: number | null) => (ms === null ? '' : chinaMinute(ms));
 
 function picture(app: FastifyInstance, title: string, name: string) {
   const url = name ? (app.privatePictures?.signedUrl(name) ?? '') : '';
