@@ -1,6 +1,8 @@
 /**
  * Draws the installable app's PNG icons from their SVG sources in public/ with Chromium:
  * `tsx scripts/draw-icons.ts`. The PNGs are committed; run this again after changing an SVG.
+ * With Debian's `pngquant` on the PATH they are reduced to a palette (about a quarter of the
+ * bytes: the browser fetches the icon with the first page); without it they stay full colour.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,4 +30,17 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+let quantizer: string | undefined;
+try {
+  quantizer = execFileSync('which', ['pngquant']).toString().trim();
+} catch {
+  console.warn('pngquant is not installed: the icons stay full colour');
+}
+if (quantizer) {
+  for (const { out } of ICONS) {
+    const file = path.join(PUBLIC, out);
+    execFileSync(quantizer, ['--quality', '80-95', '--speed', '1', '--force', '--output', file, file]);
+  }
 }
