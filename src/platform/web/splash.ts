@@ -1,34 +1,26 @@
 /**
- * `Splash` in the browser: the app's name over the whole phone frame from the moment the
- * platform is assembled until the launch view closes it.
+ * `Splash` in the browser: the app's name over the whole phone frame until the launch view closes
+ * it. The page's own markup carries it (index.html), so it shows with the first paint, before any
+ * script has run; its look is in view-host.css, which the page loads before it paints. Without
+ * that markup (a test's bare container) the splash is made here.
  */
 import type { Splash } from '../types';
 
 const APP_NAME = 'Tavrok';
 
 export function createWebSplash(options: { container: HTMLElement }): Splash {
-  const splash = document.createElement('div');
-  splash.className = 'tv-splash';
-  splash.setAttribute('role', 'presentation');
-  // Styled here: it must look right before any stylesheet of a later chunk has loaded.
-  Object.assign(splash.style, {
-    position: 'absolute',
-    inset: '0',
-    zIndex: '20000',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    background: 'linear-gradient(160deg, #1677ff, #0e4fb3)',
-    color: '#fff',
-    fontSize: '36px',
-    fontWeight: '600',
-    letterSpacing: '2px',
-  });
-  splash.textContent = APP_NAME;
-  options.container.append(splash);
+  let splash = options.container.querySelector<HTMLElement>(':scope > .tv-splash');
+  if (!splash) {
+    splash = document.createElement('div');
+    splash.className = 'tv-splash';
+    splash.setAttribute('role', 'presentation');
+    splash.textContent = APP_NAME;
+    options.container.append(splash);
+  }
+  const shown = splash;
   return {
     close() {
-      splash.remove();
+      shown.remove();
     },
   };
 }
