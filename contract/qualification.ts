@@ -1,4 +1,7 @@
-/** Endpoints of certification: the master's qualification file and own page, and the yearly certification fee of both kinds. */
+/**
+ * Endpoints of certification: the master's qualification file and own page, a dealer's or
+ * factory's company file, and the yearly certification fee of both kinds.
+ */
 import { z } from 'zod';
 import type { Endpoint, EndpointPath } from './envelope';
 import { endpoint, idText, noParams, optionalText, pictureUrl, text } from './envelope';
@@ -47,6 +50,30 @@ export const masterDetail = z.object({
     review,
   }),
   evaluate: z.array(z.object({ avatar: pictureUrl, username: z.string(), question: z.string() })),
+});
+
+/** The kinds of company the company file offers, in the picker's order. */
+export const COMPANY_NATURES = ['国企', '外资企业', '中外合资企业', '合资', '民营', '股份制企业', '上市公司', '其他'] as const;
+
+/** A dealer's or factory's company file. */
+export const companyFile = z.object({
+  company_name: z.string(),
+  /** People in the company; 0 when never filed. */
+  company_persons: z.number(),
+  company_nature: z.string(),
+  engaged_products: z.string(),
+  /** The city's name, derived from `region_id` by the service. */
+  region_name: z.string(),
+  /** The city (a municipality as a whole); 0 for none. */
+  region_id: z.number(),
+  business_address: z.string(),
+  /** Registration date, "2015-10-08". */
+  company_time: z.string(),
+  website: z.string(),
+  enterprise_image: pictureUrl,
+  /** A short-lived signed address of the licence picture ('' when none). */
+  business_license: pictureUrl,
+  review,
 });
 
 /** The certification state the fee views show. */
@@ -109,6 +136,41 @@ export const qualificationEndpoints = {
     auth: 'optional',
     params: z.object({ master_id: idText('师傅ID') }),
     data: masterDetail,
+  }),
+  'User/getCompany': endpoint({
+    method: 'GET',
+    form: 'json',
+    auth: 'user',
+    params: z.object({ user_id: userId, rand: optionalText('rand', 32) }),
+    data: companyFile,
+  }),
+  'User/editCompany': endpoint({
+    method: 'GET',
+    form: 'json',
+    // Files the company's texts; allowed only where the file is open for changes.
+    auth: 'user',
+    params: z.object({
+      user_id: userId,
+      company_name: text('企业名称', 100),
+      company_persons: text('公司规模', 16),
+      company_nature: text('公司性质', 20),
+      engaged_products: text('经营产品', 200),
+      // Sent by the form, never kept: the name is the region id's.
+      region_name: optionalText('所在城市', 50),
+      region_id: idText('所在城市'),
+      business_address: text('详细地址', 200),
+      company_time: text('注册时间', 16),
+      website: optionalText('网址', 200),
+    }),
+    data: z.object({ review }),
+  }),
+  'User/reeditCompany': endpoint({
+    method: 'GET',
+    form: 'json',
+    // Reopens a certified company file for changes.
+    auth: 'user',
+    params: z.object({ user_id: userId, reedit: idText('reedit') }),
+    data: z.object({ review }),
   }),
   'User/getApplycertPay': endpoint({ method: 'GET', form: 'json', auth: 'user', params: z.object({ user_id: userId }), data: certState }),
   'User/getApplycertPayCompany': endpoint({ method: 'GET', form: 'json', auth: 'user', params: z.object({ user_id: userId }), data: certState }),

@@ -83,4 +83,7 @@ export const routes = {
   'User/getApplycertPayCompany': 'GET json',
   'User/applycertpay': 'GET json',
   'User/applycertpayCompany': 'GET json',
+  'User/getCompany': 'GET json',
+  'User/editCompany': 'GET json',
+  'User/reeditCompany': 'GET json',
 } as const satisfies { readonly [E in EndpointName]: Route<E> };

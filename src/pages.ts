@@ -78,6 +78,7 @@ export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
   im_chat_list: () => import('./messaging/im-chat-list.page'),
   'master/applycert': () => import('./profile/applycert/master-applycert.page'),
   'factory/applycert': () => import('./profile/applycert/factory-applycert.page'),
+  comrealnamecert: () => import('./profile/company/comrealnamecert.page'),
   'master/about': () => import('./profile/master-about/master-about.page'),
   'master/about_sub': () => import('./profile/master-about/about-sub.page'),
   'master/my_home': () => import('./profile/master-about/my-home.page'),

@@ -86,6 +86,16 @@ const cases: Record<string, Case> = {
   'User/getApplycertPayCompany': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
   'User/applycertpay': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, amount: '100' }), info: '无权操作' },
   'User/applycertpayCompany': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, amount: '1000' }), info: '无权操作' },
+  'User/getCompany': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id }), info: '无权操作' },
+  'User/editCompany': {
+    a: 'master',
+    b: 'otherMaster',
+    fields: async (_, b) => ({
+      user_id: b.id, company_name: '安居锁业', company_persons: '20', company_nature: '民营', engaged_products: '锁芯', region_id: '385', business_address: '成华区', company_time: '2015-10-08',
+    }),
+    info: '无权操作',
+  },
+  'User/reeditCompany': { a: 'master', b: 'otherMaster', fields: async (_, b) => ({ user_id: b.id, reedit: 1 }), info: '无权操作' },
 };
 
 /** Everything a request acting for somebody could change. */

@@ -1,11 +1,13 @@
-/** The master's qualification file: checking what the master files, and the moves the file's state allows. */
+/** The master's qualification file: checking what the master files, and the moves a file's state allows (of either kind). */
 import { NO_SUCH_USER } from '../auth/authorize';
+import type { CertKind } from '../db/certifications';
 import type { FileFields } from '../db/qualification-files';
 import type { Repositories } from '../db/repositories';
 import type { Role } from '../db/users';
 import { kindRefusal } from './cert-fees';
 import { currentState } from './cert-state';
 import { moveOf, refusalOf } from './review-states';
+import { CHINA_OFFSET_MS } from '../china-time';
 
 export const FILE_CHECKS = {
   teamPersons: '请填写团队人数',
@@ -17,7 +19,6 @@ const STATE_CHANGED = '资料状态已变化，请刷新';
 
 /** The earliest month a master may have started in. */
 const FIRST_YEAR = 1990;
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 
 /** A team of 1 to 9999 people, in digits only. */
 export function teamSize(text: string): number | undefined {
@@ -52,6 +53,29 @@ export interface FiledText {
 
 export type FileOutcome = { done: true; review: number } | { done: false; info: string };
 
+/**
+ * Moves a file of `kind` by `action` as the one table of moves allows, then (inside the same
+ * conditional move) keeps what was filed. A file that moved meanwhile (paid, decided) keeps its fields.
+ */
+export function moveFile(
+  repos: Repositories,
+  clock: () => number,
+  target: { userId: number; role: Role; kind: CertKind },
+  action: 'edit' | 'reedit',
+  keep: () => void = () => undefined,
+): FileOutcome {
+  const { userId, role, kind } = target;
+  const wrongKind = kindRefusal(kind, role);
+  if (wrongKind) return { done: false, info: wrongKind };
+  const state = currentState(repos, clock, userId, kind);
+  if (!state) return { done: false, info: NO_SUCH_USER };
+  const to = moveOf(action, state.review);
+  if (to === undefined) return { done: false, info: refusalOf(action, state.review) ?? '' };
+  if (!repos.certifications.move(userId, kind, state.review, to)) return { done: false, info: STATE_CHANGED };
+  keep();
+  return { done: true, review: to };
+}
+
 export function editFile(repos: Repositories, clock: () => number, userId: number, role: Role, filed: FiledText): FileOutcome {
   const wrongKind = kindRefusal('master', role);
   if (wrongKind) return { done: false, info: wrongKind };
@@ -60,24 +84,11 @@ export function editFile(repos: Repositories, clock: () => number, userId: numbe
   if (!formYearValid(filed.form_year, clock())) return { done: false, info: FILE_CHECKS.formYear };
   const url = filed.url ?? '';
   if (!webAddressValid(url)) return { done: false, info: FILE_CHECKS.url };
-  const state = currentState(repos, clock, userId, 'master');
-  if (!state) return { done: false, info: NO_SUCH_USER };
-  const to = moveOf('edit', state.review);
-  if (to === undefined) return { done: false, info: refusalOf('edit', state.review) ?? '' };
   const fields: FileFields = { unit: filed.unit, address: filed.address, phone: filed.phone, url, service_type: filed.service_type, form_year: filed.form_year, team_persons: team };
-  // The state moves first, conditionally: a file that moved meanwhile (paid, decided) keeps its fields.
-  if (!repos.certifications.move(userId, 'master', state.review, to)) return { done: false, info: STATE_CHANGED };
-  repos.qualificationFiles.save(userId, fields);
-  return { done: true, review: to };
+  return moveFile(repos, clock, { userId, role, kind: 'master' }, 'edit', () => repos.qualificationFiles.save(userId, fields));
 }
 
-export function reopenFile(repos: Repositories, clock: () => number, userId: number, role: Role): FileOutcome {
-  const wrongKind = kindRefusal('master', role);
-  if (wrongKind) return { done: false, info: wrongKind };
-  const state = currentState(repos, clock, userId, 'master');
-  if (!state) return { done: false, info: NO_SUCH_USER };
-  const to = moveOf('reedit', state.review);
-  if (to === undefined) return { done: false, info: refusalOf('reedit', state.review) ?? '' };
-  if (!repos.certifications.move(userId, 'master', state.review, to)) return { done: false, info: STATE_CHANGED };
-  return { done: true, review: to };
+/** Reopens a certified file of either kind for changes. */
+export function reopenFile(repos: Repositories, clock: () => number, userId: number, role: Role, kind: CertKind = 'master'): FileOutcome {
+  return moveFile(repos, clock, { userId, role, kind }, 'reedit');
 }

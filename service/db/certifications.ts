@@ -18,6 +18,16 @@ export interface CertState {
   reason: string;
 }
 
+/** A file waiting for the operator: whose it is and since when (null: from before times were kept). */
+export interface InReviewRow {
+  user_id: number;
+  mobile: string;
+  user_type: number;
+  username: string;
+  realname: string;
+  review_since: number | null;
+}
+
 export interface CertOrderRow {
   order_id: number;
   user_id: number;
@@ -46,6 +56,10 @@ export function certificationsRepository(db: Database, clock: () => number) {
         WHERE u.archive_id = ?`),
       // Conditional: of two moves racing from one state only one finds it.
       move: db.prepare<[number, number, number]>(`UPDATE users SET ${column} = ? WHERE archive_id = ? AND ${column} = ?`),
+      inReview: db.prepare<[CertKind], InReviewRow>(`
+        SELECT u.archive_id AS user_id, u.mobile, u.user_type, u.username, u.realname, c.review_since
+        FROM users u LEFT JOIN certifications c ON c.user_id = u.archive_id AND c.kind = ?
+        WHERE u.${column} = 1 ORDER BY COALESCE(c.review_since, 0), u.archive_id`),
       expire: db.prepare<[number, number, string, number]>(`
         UPDATE users SET ${column} = 4 WHERE archive_id = ? AND ${column} = 3
         AND EXISTS (SELECT 1 FROM certifications WHERE user_id = ? AND kind = ? AND expire_time > 0 AND expire_time <= ?)`),
@@ -54,6 +68,7 @@ export function certificationsRepository(db: Database, clock: () => number) {
   const kinds = { master: perKind('master'), company: perKind('company') };
   const ensure = db.prepare<[number, CertKind]>('INSERT OR IGNORE INTO certifications (user_id, kind) VALUES (?, ?)');
   const setPeriod = db.prepare<[number, number, number, CertKind]>('UPDATE certifications SET expire_time = ?, pending_years = ? WHERE user_id = ? AND kind = ?');
+  const setSince = db.prepare<[number, number, CertKind]>('UPDATE certifications SET review_since = ? WHERE user_id = ? AND kind = ?');
   const setReason = db.prepare<[string, number, CertKind]>('UPDATE certifications SET reason = ? WHERE user_id = ? AND kind = ?');
   const insertOrder = db.prepare<[number, CertKind, number, string, number]>(
     'INSERT INTO cert_orders (user_id, kind, amount_fen, trade_no, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -73,8 +88,17 @@ export function certificationsRepository(db: Database, clock: () => number) {
   return {
     /** The user's state of one kind; undefined when there is no such user. */
     state: (userId: number, kind: CertKind): CertState | undefined => kinds[kind].state.get(kind, userId),
-    /** Moves the review state from `from` to `to`; false when it was not `from`. */
-    move: (userId: number, kind: CertKind, from: number, to: number): boolean => kinds[kind].move.run(to, userId, from).changes === 1,
+    /** Moves the review state from `from` to `to`; false when it was not `from`. A file going to review is stamped with the time. */
+    move(userId: number, kind: CertKind, from: number, to: number): boolean {
+      const moved = kinds[kind].move.run(to, userId, from).changes === 1;
+      if (moved && to === 1 && from !== 1) {
+        ensure.run(userId, kind);
+        setSince.run(clock(), userId, kind);
+      }
+      return moved;
+    },
+    /** Files of one kind waiting for a decision, the longest waiting first. */
+    inReview: (kind: CertKind): InReviewRow[] => kinds[kind].inReview.all(kind),
     /** A certified state whose period ended at or before `nowSec` becomes expired (4); true when it did. */
     expire: (userId: number, kind: CertKind, nowSec: number): boolean => kinds[kind].expire.run(userId, userId, kind, nowSec).changes === 1,
     setPeriod(userId: number, kind: CertKind, period: { expire_time: number; pending_years: number }): void {

@@ -621,6 +621,14 @@ CREATE TABLE review_decisions (
 );
 `;
 
+// The company file: its size and kind (its city is the listing's `city_id`), and since when a
+// file of either kind has waited in review, so that the back office takes the longest waiting first.
+const companyFileColumns = `
+ALTER TABLE companies ADD COLUMN company_persons INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE companies ADD COLUMN company_nature TEXT NOT NULL DEFAULT '';
+ALTER TABLE certifications ADD COLUMN review_since INTEGER;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, up: (db) => db.exec(baseTables) },
   { version: 2, up: (db) => db.exec(accountTables) },
@@ -637,6 +645,7 @@ export const migrations: readonly Migration[] = [
   { version: 13, up: (db) => db.exec(walletTables) },
   { version: 14, up: (db) => db.exec(infoTables) },
   { version: 15, up: (db) => db.exec(qualificationTables) },
+  { version: 16, up: (db) => db.exec(companyFileColumns) },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -24,9 +24,11 @@ import { realNameQueue } from './queues/real-name';
 import { feedbackQueue } from './queues/feedback';
 import { withdrawalsQueue } from './queues/withdrawals';
 import { chinaMinute } from '../china-time';
+import { qualificationFilesQueue } from './queues/qualification-files';
+import { companyFilesQueue } from './queues/company-files';
 
 /** The queues, in the order the console lists them. */
-export const QUEUES: readonly OperatorQueue[] = [realNameQueue, withdrawalsQueue, feedbackQueue];
+export const QUEUES: readonly OperatorQueue[] = [realNameQueue, qualificationFilesQueue, companyFilesQueue, withdrawalsQueue, feedbackQueue];
 
 const MAX_REASON = 200;
 const LOGIN_FAILED = '手机号或密码错误';
@@ -179,5 +181,5 @@ export const operatorConsole = fp(
       return reply.redirect(`${CONSOLE_PATH}/queues/${queue.id}/?decided=${decision.name}`, 303);
     });
   },
-  { name: 'operator-console', dependencies: ['database', 'push', 'certification-pictures'] },
+  { name: 'operator-console', dependencies: ['database', 'push', 'certification-pictures', 'payments', 'regions'] },
 );

@@ -1,7 +1,6 @@
 /** Bill numbers: unique, and not to be guessed from one another (a date and random digits). */
 import { randomBytes } from 'node:crypto';
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+import { CHINA_OFFSET_MS } from '../china-time';
 
 const billNo = (letter: string, now: number) => {
   const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');

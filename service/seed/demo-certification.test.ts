@@ -23,6 +23,11 @@ test('the demo world has a file in review with both pictures, a refused one with
     const url = t.app.privatePictures!.signedUrl(t.repos.realNameFiles.byUser(waiting.archive_id)![name]);
     expect((await t.app.inject({ url })).statusCode).toBe(200);
   }
+  // The company in review shows its licence to the operator.
+  const company = t.repos.users.byMobile('13700000006')!;
+  expect(t.repos.certifications.inReview('company').map((f) => f.user_id)).toContain(company.archive_id);
+  const licence = t.app.privatePictures!.signedUrl(t.repos.realNameFiles.byUser(company.archive_id)!.business_license);
+  expect((await t.app.inject({ url: licence })).statusCode).toBe(200);
   expect(await verifyPassword('demo-operator-pass', t.repos.operators.byMobile(DEMO_OPERATOR)!.password_hash)).toBe(true);
 });
 

@@ -1,12 +1,13 @@
 /**
  * The demo world's real-name files and its operator: 王丽 (13800000003) waits in review with
  * both ID card pictures, 赵敏 (13800000004) was refused with a reason, and the back office has
- * one operator whose password is the development setting `TAVROK_OPERATOR_PASSWORD`.
+ * one operator whose password is the development setting `TAVROK_OPERATOR_PASSWORD`. Every
+ * real-name certified company that filed its file has a licence picture, kept private as uploaded ones are.
  */
 import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../auth/passwords';
-import { DEMO_PASSWORD } from './demo-world';
+import { dealers, DEMO_PASSWORD, factories } from './demo-world';
 
 export const DEMO_OPERATOR = '13000000000';
 export const DEFAULT_OPERATOR_PASSWORD = 'operator123';
@@ -48,6 +49,11 @@ export async function seedDemoCertification(app: FastifyInstance, operatorPasswo
 
   app.db.transaction(() => {
     const operator = repos.operators.save(DEMO_OPERATOR, operatorHash);
+    // Only certified people's: a licence alone would make a file of someone still in real-name review.
+    for (const { mobile, c_review, a_review } of [...dealers, ...factories]) {
+      const trader = c_review && a_review === 3 ? repos.users.byMobile(mobile) : undefined;
+      if (trader) repos.realNameFiles.setPicture(trader.archive_id, 'business_license', card(false));
+    }
     const waiting = repos.users.byMobile('13800000003');
     const refused = repos.users.create({
       mobile: '13800000004',

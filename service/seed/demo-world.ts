@@ -55,6 +55,8 @@ export interface DemoTrader extends DemoUser {
     telphone: string;
     website: string;
     company_time: string;
+    company_persons: number;
+    company_nature: string;
     recommended: boolean;
     /** The city the company is listed in (a test holds id and name to the region table). */
     city: { id: number; name: string };
@@ -123,54 +125,54 @@ export const masters: readonly DemoMaster[] = [
 export const dealers: readonly DemoTrader[] = [
   {
     mobile: '13700000001', user_type: 3, username: '安居锁业', realname: '何春林', avatar: seedImage('logo-1'), sex: 1, birthday: '', a_review: 3, c_review: 3, age: 200, recharge: 5000,
-    company: { company_name: '成都安居锁业有限公司', engaged_products: '防盗门锁、锁芯、智能锁', business_address: '四川省成都市成华区建设北路三段5号', telphone: '028-84000001', website: 'https://anju-locks.example.cn', company_time: '2012-05-20', recommended: true, city: { id: 385, name: '成都市' } },
+    company: { company_name: '成都安居锁业有限公司', engaged_products: '防盗门锁、锁芯、智能锁', business_address: '四川省成都市成华区建设北路三段5号', telphone: '028-84000001', website: 'https://anju-locks.example.cn', company_time: '2012-05-20', company_persons: 35, company_nature: '民营', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
     mobile: '13700000002', user_type: 3, username: '顺达五金', realname: '罗晓峰', avatar: seedImage('logo-2'), sex: 1, birthday: '', a_review: 3, c_review: 10, age: 120, recharge: 3000,
-    company: { company_name: '成都顺达五金经营部', engaged_products: '挂锁、抽屉锁、五金配件', business_address: '四川省成都市成华区府青路一段88号', telphone: '028-84000002', website: '', company_time: '2015-09-01', recommended: true, city: { id: 385, name: '成都市' } },
+    company: { company_name: '成都顺达五金经营部', engaged_products: '挂锁、抽屉锁、五金配件', business_address: '四川省成都市成华区府青路一段88号', telphone: '028-84000002', website: '', company_time: '2015-09-01', company_persons: 8, company_nature: '民营', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
     mobile: '13700000003', user_type: 3, username: '智家锁城', realname: '邓敏', avatar: seedImage('logo-5'), sex: 0, birthday: '', a_review: 0, c_review: 1, age: 5,
-    company: { company_name: '智家锁城（成华店）', engaged_products: '指纹锁、密码锁、门禁', business_address: '四川省成都市成华区万科路12号', telphone: '028-84000003', website: '', company_time: '2023-03-15', recommended: false, city: { id: 385, name: '成都市' } },
+    company: { company_name: '智家锁城（成华店）', engaged_products: '指纹锁、密码锁、门禁', business_address: '四川省成都市成华区万科路12号', telphone: '028-84000003', website: '', company_time: '2023-03-15', company_persons: 12, company_nature: '股份制企业', recommended: false, city: { id: 385, name: '成都市' } },
   },
   {
-    mobile: '13700000004', user_type: 3, username: '京安锁业', realname: '刘洋', avatar: seedImage('logo-2'), sex: 1, birthday: '', a_review: 3, c_review: 3, age: 90,
-    company: { company_name: '北京京安锁业商行', engaged_products: '防盗锁、保险柜、门禁系统', business_address: '北京市朝阳区十里河建材市场B区', telphone: '010-65000004', website: 'https://jingan-locks.example.cn', company_time: '2013-04-02', recommended: false, city: { id: 1, name: '北京市' } },
+    mobile: '13700000004', user_type: 3, username: '京安锁业', realname: '刘洋', avatar: seedImage('logo-2'), sex: 1, birthday: '', a_review: 3, c_review: 2, age: 90,
+    company: { company_name: '北京京安锁业商行', engaged_products: '防盗锁、保险柜、门禁系统', business_address: '北京市朝阳区十里河建材市场B区', telphone: '010-65000004', website: 'https://jingan-locks.example.cn', company_time: '2013-04-02', company_persons: 20, company_nature: '民营', recommended: false, city: { id: 1, name: '北京市' } },
   },
   {
     mobile: '13700000005', user_type: 3, username: '山城锁具', realname: '彭涛', avatar: seedImage('logo-5'), sex: 1, birthday: '', a_review: 0, age: 70,
-    company: { company_name: '重庆山城锁具批发部', engaged_products: '挂锁、锁芯、门把手', business_address: '重庆市渝中区较场口五金市场', telphone: '023-63000005', website: '', company_time: '2018-06-18', recommended: false, city: { id: 22, name: '重庆市' } },
+    company: { company_name: '重庆山城锁具批发部', engaged_products: '挂锁、锁芯、门把手', business_address: '重庆市渝中区较场口五金市场', telphone: '023-63000005', website: '', company_time: '2018-06-18', company_persons: 6, company_nature: '其他', recommended: false, city: { id: 22, name: '重庆市' } },
   },
   {
     mobile: '13700000006', user_type: 3, username: '涪城五金', realname: '唐静', avatar: seedImage('logo-1'), sex: 0, birthday: '', a_review: 3, c_review: 1, age: 40,
-    company: { company_name: '绵阳涪城五金锁具店', engaged_products: '智能锁、机械锁', business_address: '四川省绵阳市涪城区临园路东段', telphone: '0816-2000006', website: '', company_time: '2020-09-09', recommended: false, city: { id: 390, name: '绵阳市' } },
+    company: { company_name: '绵阳涪城五金锁具店', engaged_products: '智能锁、机械锁', business_address: '四川省绵阳市涪城区临园路东段', telphone: '0816-2000006', website: '', company_time: '2020-09-09', company_persons: 10, company_nature: '民营', recommended: false, city: { id: 390, name: '绵阳市' } },
   },
 ];
 
 export const factories: readonly DemoTrader[] = [
   {
     mobile: '13600000001', user_type: 4, username: '坚固锁具厂', realname: '郑国栋', avatar: seedImage('logo-3'), sex: 1, birthday: '', a_review: 3, c_review: 3, age: 350,
-    company: { company_name: '四川坚固锁具制造有限公司', engaged_products: '机械锁芯、防盗门锁体', business_address: '四川省成都市新都区工业大道18号', telphone: '028-83000001', website: 'https://jiangu-lock.example.cn', company_time: '2006-08-08', recommended: true, city: { id: 385, name: '成都市' } },
+    company: { company_name: '四川坚固锁具制造有限公司', engaged_products: '机械锁芯、防盗门锁体', business_address: '四川省成都市新都区工业大道18号', telphone: '028-83000001', website: 'https://jiangu-lock.example.cn', company_time: '2006-08-08', company_persons: 320, company_nature: '股份制企业', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
     mobile: '13600000002', user_type: 4, username: '恒安智能', realname: '许文静', avatar: seedImage('logo-4'), sex: 0, birthday: '', a_review: 3, c_review: 4, age: 180, recharge: 8000,
-    company: { company_name: '成都恒安智能科技有限公司', engaged_products: '指纹锁、人脸识别锁、智能猫眼', business_address: '四川省成都市郫都区创业路6号', telphone: '028-83000002', website: 'https://hengan-smart.example.cn', company_time: '2016-11-11', recommended: true, city: { id: 385, name: '成都市' } },
+    company: { company_name: '成都恒安智能科技有限公司', engaged_products: '指纹锁、人脸识别锁、智能猫眼', business_address: '四川省成都市郫都区创业路6号', telphone: '028-83000002', website: 'https://hengan-smart.example.cn', company_time: '2016-11-11', company_persons: 150, company_nature: '中外合资企业', recommended: true, city: { id: 385, name: '成都市' } },
   },
   {
     mobile: '13600000003', user_type: 4, username: '蓉城五金', realname: '钟立', avatar: seedImage('logo-6'), sex: 1, birthday: '', a_review: 1, c_review: 10, age: 8,
-    company: { company_name: '蓉城五金锁具厂', engaged_products: '挂锁、柜锁、锁具配件', business_address: '四川省成都市龙泉驿区车城东路21号', telphone: '028-83000003', website: '', company_time: '2022-01-10', recommended: false, city: { id: 385, name: '成都市' } },
+    company: { company_name: '蓉城五金锁具厂', engaged_products: '挂锁、柜锁、锁具配件', business_address: '四川省成都市龙泉驿区车城东路21号', telphone: '028-83000003', website: '', company_time: '2022-01-10', company_persons: 60, company_nature: '民营', recommended: false, city: { id: 385, name: '成都市' } },
   },
   {
-    mobile: '13600000004', user_type: 4, username: '京固锁具', realname: '王建', avatar: seedImage('logo-4'), sex: 1, birthday: '', a_review: 3, c_review: 3, age: 200,
-    company: { company_name: '北京京固智能锁具厂', engaged_products: '指纹锁、密码锁、酒店锁', business_address: '北京市大兴区经济开发区金苑路12号', telphone: '010-69000004', website: 'http://jinggu-lock.example.cn', company_time: '2009-10-10', recommended: false, city: { id: 1, name: '北京市' } },
+    mobile: '13600000004', user_type: 4, username: '京固锁具', realname: '王建', avatar: seedImage('logo-4'), sex: 1, birthday: '', a_review: 3, c_review: 11, age: 200,
+    company: { company_name: '北京京固智能锁具厂', engaged_products: '指纹锁、密码锁、酒店锁', business_address: '北京市大兴区经济开发区金苑路12号', telphone: '010-69000004', website: 'http://jinggu-lock.example.cn', company_time: '2009-10-10', company_persons: 200, company_nature: '国企', recommended: false, city: { id: 1, name: '北京市' } },
   },
   {
     mobile: '13600000005', user_type: 4, username: '北方锁业', realname: '赵峰', avatar: seedImage('logo-6'), sex: 1, birthday: '', a_review: 1, age: 60,
-    company: { company_name: '北方锁业制造有限公司', engaged_products: '防盗门锁体、锁芯', business_address: '北京市通州区宋庄工业园8号', telphone: '010-69000005', website: 'www.beifang-lock.example.cn', company_time: '2017-02-20', recommended: false, city: { id: 1, name: '北京市' } },
+    company: { company_name: '北方锁业制造有限公司', engaged_products: '防盗门锁体、锁芯', business_address: '北京市通州区宋庄工业园8号', telphone: '010-69000005', website: 'www.beifang-lock.example.cn', company_time: '2017-02-20', company_persons: 90, company_nature: '合资', recommended: false, city: { id: 1, name: '北京市' } },
   },
   {
     mobile: '13600000006', user_type: 4, username: '穗安锁业', realname: '陈志', avatar: seedImage('logo-3'), sex: 1, birthday: '', a_review: 3, c_review: 3, age: 150,
-    company: { company_name: '广州穗安锁业制造厂', engaged_products: '智能门锁、人脸识别锁', business_address: '广东省广州市番禺区石碁镇工业路3号', telphone: '020-84000006', website: 'https://suian-lock.example.cn', company_time: '2011-05-05', recommended: false, city: { id: 345, name: '广州市' } },
+    company: { company_name: '广州穗安锁业制造厂', engaged_products: '智能门锁、人脸识别锁', business_address: '广东省广州市番禺区石碁镇工业路3号', telphone: '020-84000006', website: 'https://suian-lock.example.cn', company_time: '2011-05-05', company_persons: 260, company_nature: '外资企业', recommended: false, city: { id: 345, name: '广州市' } },
   },
 ];
 

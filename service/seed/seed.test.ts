@@ -99,5 +99,5 @@ test('real-name certified masters and companies stand in every review state of t
     expect(s.reason !== '').toBe(s.review === 2);
   }
   const companyStates = [...dealers, ...factories].map((c) => stateOf(c.mobile, 'company')?.review);
-  expect(companyStates).toEqual(expect.arrayContaining([3, 4, 10]));
+  expect(new Set(companyStates.filter((s) => s !== undefined))).toEqual(new Set([1, 2, 3, 4, 10, 11]));
 });

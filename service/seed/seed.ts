@@ -103,6 +103,10 @@ export async function seedDemoWorld(db: Database, repos: Repositories, clock: ()
       repos.companies.save({ user_id: idOf(mobile), ...record, recommended: record.recommended ? 1 : 0 });
       repos.traderLists.setCity(idOf(mobile), city.id);
     }
+    // A filed company shows its premises; the licences are private and come with the certification seed.
+    for (const { mobile, c_review } of [...dealers, ...factories]) {
+      if (c_review) repos.realNameFiles.setEnterpriseImage(idOf(mobile), CERTIFICATE_PICTURES.live);
+    }
     seedCertifications(repos, now, people.map((p) => ({ id: idOf(p.mobile), review: p.review ?? 0, c_review: p.c_review ?? 0 })));
 
     seedServiceTypes(repos);

@@ -1,6 +1,7 @@
 /**
  * Payments: tasks paid from the balance, channel payments settled by their signed notices (task
- * fees and recharges), and the wallet's withdrawal requests.
+ * fees, recharges and certification fees), the wallet's withdrawal requests, and the decisions on
+ * certification files that start the years the fees paid for.
  * The sandbox payment service stands in for the channels in development only; production
  * believes notices signed with its configured secret, and without one none at all.
  */
@@ -12,12 +13,15 @@ import { DEFAULT_PAY_APP_ID } from '../../pay/pay-settings';
 import { createSandboxPay, type Delivery, type SandboxPay, type Schedule } from '../../pay/sandbox-pay';
 import { createPayments, type Payments } from '../../pay/payments';
 import { createWithdrawals, type Withdrawals } from '../../wallet/withdrawals';
+import { createQualificationReview, type QualificationReview } from '../../certification/qualification-review';
 
 declare module 'fastify' {
   interface FastifyInstance {
     pay: Payments;
     /** Withdrawal requests and the operator's two decisions on them. */
     withdrawals: Withdrawals;
+    /** The operator's two decisions on certification files (qualification and company) in review. */
+    qualificationReview: QualificationReview;
     /** The sandbox payment service; development only. */
     sandboxPay: SandboxPay | undefined;
   }
@@ -78,6 +82,7 @@ export const payments = fp<PaymentsOptions>(
     });
     app.decorate('pay', pay);
     app.decorate('withdrawals', createWithdrawals(app.db, app.repos, app.clock));
+    app.decorate('qualificationReview', createQualificationReview(app.db, app.repos, app.clock));
     app.decorate('sandboxPay', sandboxPay);
     if (sandboxPay) app.addHook('onClose', async () => sandboxPay.stop());
     // Payments whose notice was lost while the service was down are settled from the channel.

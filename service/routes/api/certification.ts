@@ -6,6 +6,8 @@
 import type { certificationEndpoints } from '../../../contract/certification';
 import { NO_SUCH_USER } from '../../auth/authorize';
 import { avatarLock, checkField, fileComplete, fileLock, isFileText, REFUSED } from '../../certification/real-name';
+import { currentState } from '../../certification/cert-state';
+import { refusalOf } from '../../certification/review-states';
 import { checkPictures, PICTURE_REFUSED } from '../../files/task-pictures';
 import type { PictureColumn } from '../../db/real-name-files';
 import type { ServiceContext } from '../../service-context';
@@ -105,6 +107,10 @@ export const certification: HandlersOf<typeof certificationEndpoints> = {
     const user = service.repos.users.byId(params.user_id);
     if (!user) return refuse(NO_SUCH_USER);
     if (user.user_type !== 3 && user.user_type !== 4) return refuse('只有经销商和厂家可以上传企业资料');
+    // The pictures are part of the company file: they change only while it is open for changes.
+    const state = currentState(service.repos, service.clock, user.archive_id, 'company');
+    const locked = state && refusalOf('edit', state.review);
+    if (locked) return refuse(locked);
     if (params.field_name === 'business_license') return keepPrivate(service, user.archive_id, 'business_license', params.content);
     const kept = keepPublic(service, params.content);
     if ('info' in kept) return refuse(kept.info);

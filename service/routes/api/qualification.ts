@@ -1,11 +1,12 @@
 /**
- * Certification: the master's qualification file and own page, and the yearly certification
- * fee of both kinds (the payments settle it, pay/payments.ts).
+ * Certification: the master's qualification file and own page, a dealer's or factory's company
+ * file, and the yearly certification fee of both kinds (the payments settle it, pay/payments.ts).
  */
 import type { qualificationEndpoints } from '../../../contract/qualification';
 import { NO_SUCH_USER } from '../../auth/authorize';
 import { openCertOrder } from '../../certification/cert-fees';
 import { currentState } from '../../certification/cert-state';
+import { companyCity, editCompany } from '../../certification/company-file';
 import { dayName } from '../../certification/periods';
 import { editFile, reopenFile } from '../../certification/qualification-file';
 import type { CertKind } from '../../db/certifications';
@@ -47,6 +48,28 @@ function masterFile(service: ServiceContext, userId: number) {
     work_cerificate: m?.work_cerificate ?? '',
     cultivate: m?.cultivate ?? '',
     platform: m?.platform ?? '',
+  };
+}
+
+function companyFile(service: ServiceContext, userId: number) {
+  const state = currentState(service.repos, service.clock, userId, 'company');
+  if (!state) return undefined;
+  const c = service.repos.companies.byUserId(userId);
+  const city = c?.city_id ? companyCity(service.regions, c.city_id) : undefined;
+  const license = service.repos.realNameFiles.byUser(userId)?.business_license ?? '';
+  return {
+    review: state.review,
+    company_name: c?.company_name ?? '',
+    company_persons: c?.company_persons ?? 0,
+    company_nature: c?.company_nature ?? '',
+    engaged_products: c?.engaged_products ?? '',
+    region_id: city?.region_id ?? 0,
+    region_name: city?.region_name ?? '',
+    business_address: c?.business_address ?? '',
+    company_time: c?.company_time ?? '',
+    website: c?.website ?? '',
+    enterprise_image: c?.enterprise_image ?? '',
+    business_license: license && service.privatePictures ? service.privatePictures.signedUrl(license) : '',
   };
 }
 
@@ -94,6 +117,21 @@ export const qualification: HandlersOf<typeof qualificationEndpoints> = {
       },
       evaluate: service.repos.qualificationFiles.evaluations(user.archive_id, EVALUATIONS_SHOWN),
     });
+  },
+
+  'User/getCompany': ({ params, service }) => {
+    const file = companyFile(service, params.user_id);
+    return file ? ok(file) : refuse(NO_SUCH_USER);
+  },
+
+  'User/editCompany': ({ params, asker, service }) => {
+    const outcome = editCompany(service.repos, service.regions, service.clock, params.user_id, asker.role, params);
+    return outcome.done ? ok({ review: outcome.review }, FILE_SAVED) : refuse(outcome.info);
+  },
+
+  'User/reeditCompany': ({ params, asker, service }) => {
+    const outcome = reopenFile(service.repos, service.clock, params.user_id, asker.role, 'company');
+    return outcome.done ? ok({ review: outcome.review }) : refuse(outcome.info);
   },
 
   'User/getApplycertPay': ({ params, service }) => feeState(service, params.user_id, 'master'),

@@ -5,7 +5,6 @@
  * Production has none of these routes (404).
  */
 import fp from 'fastify-plugin';
-import { createQualificationReview } from '../../certification/qualification-review';
 import { registerSandboxCertification } from './certification';
 import { registerSandboxClock } from './clock';
 import { registerOAuthSandbox } from './oauth';
@@ -26,7 +25,7 @@ export const sandboxRoutes = fp(
     registerSandboxClock(app, sandboxClock);
     registerSandboxWithdrawals(app, app.withdrawals);
     registerSandboxReleases(app);
-    registerSandboxCertification(app, createQualificationReview(app.db, app.repos, app.clock));
+    registerSandboxCertification(app, app.qualificationReview);
   },
   { name: 'sandbox', dependencies: ['settings', 'database', 'sms', 'outside-accounts', 'payments'] },
 );

@@ -7,10 +7,10 @@ import type { DevSmsSender } from '../../auth/sms-sender';
 import type { CodePurpose } from '../../db/sms-codes';
 import { html, raw } from '../../html/html';
 import { sandboxPage } from './sandbox-page';
+import { CHINA_OFFSET_MS } from '../../china-time';
 
 const PURPOSES: Readonly<Record<CodePurpose, string>> = { bind: '绑定手机', reg: '注册', editpwd: '找回密码' };
 
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const clockTime = (ms: number) => new Date(ms + CHINA_OFFSET_MS).toISOString().slice(11, 19);
 
 export function registerSmsOutbox(app: FastifyInstance, sender: DevSmsSender): void {
