@@ -1,15 +1,17 @@
 /**
  * Paid certification in a real browser: a master whose qualification file is filed (10) pays the
  * 100 yuan fee through the sandbox WeChat Pay sheet; the file goes to review; the operator
- * approves it (the development route, until the console has it); the master's 资质档案 then shows
+ * approves it in the back office; the master's 资质档案 then shows
  * "已认证" with its expiry date a year on, and the home page's star master card "已认证".
  */
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openHome, serviceAs, settled, signIn, stillFor, view } from './app-steps';
+import { openHome, settled, signIn, stillFor, view } from './app-steps';
 import { phone, screenshot, useJourney } from './harness';
 
 const journey = useJourney();
+
+const OPERATOR = { mobile: '13000000000', password: 'operator123' };
 
 /** 赵丽娟: real-name certified, her qualification file filed and not yet paid. */
 const FILED_MASTER = { mobile: '13900000004', name: '赵丽娟' };
@@ -33,7 +35,6 @@ test('a filed master pays the certification fee, is approved, and shows "已认�
   const context = await phone(journey.browser, journey.service.url);
   const { page, errors } = await openHome(context);
   await signIn(page, FILED_MASTER.mobile);
-  const master = await serviceAs(journey.service, FILED_MASTER.mobile);
 
   await userCenter(page);
   await expect.poll(() => fileRow(page).textContent()).toContain('已报备');
@@ -61,11 +62,19 @@ test('a filed master pays the certification fee, is approved, and shows "已认�
   await about.waitFor({ state: 'detached' });
   await expect.poll(() => fileRow(page).textContent()).toContain('审核中');
 
-  const approved = await fetch(`${journey.service.url}sandbox/certification/master/${master.userId}/approve`, {
-    method: 'POST',
-    body: new URLSearchParams({ by: '审核员' }),
-  });
-  expect(((await approved.json()) as { status: number }).status).toBe(1);
+  // The operator approves the file in the back office.
+  const office = await journey.browser.newContext({ baseURL: journey.service.url, viewport: { width: 1200, height: 900 }, locale: 'zh-CN' });
+  const backOffice = await office.newPage();
+  await backOffice.goto('/operator/');
+  await backOffice.getByLabel('手机号').fill(OPERATOR.mobile);
+  await backOffice.getByLabel('密码').fill(OPERATOR.password);
+  await backOffice.getByRole('button', { name: '登录' }).click();
+  await backOffice.getByRole('link', { name: '资质档案' }).click();
+  await backOffice.getByRole('link', { name: FILED_MASTER.mobile }).click();
+  await screenshot(backOffice, 'certification-operator-file');
+  await backOffice.getByRole('button', { name: '通过', exact: true }).click();
+  await backOffice.getByText('处理完成：通过').waitFor();
+  await office.close();
 
   await fileRow(page).click();
   await about.getByRole('button', { name: '查看认证' }).click();
