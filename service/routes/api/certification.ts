@@ -123,6 +123,10 @@ export const certification: HandlersOf<typeof certificationEndpoints> = {
     const user = service.repos.users.byId(params.user_id);
     if (!user) return refuse(NO_SUCH_USER);
     if (user.user_type !== 2) return refuse('只有师傅可以上传资质图片');
+    // The certificates are part of the qualification file: they change only while it is open for changes.
+    const state = currentState(service.repos, service.clock, user.archive_id, 'master');
+    const locked = state && refusalOf('edit', state.review);
+    if (locked) return refuse(locked);
     const kept = keepPublic(service, params.content);
     if ('info' in kept) return refuse(kept.info);
     const master = service.repos.masters.byUserId(user.archive_id);

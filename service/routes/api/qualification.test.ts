@@ -1,5 +1,6 @@
 import { NOTICE_PATH, SIGNATURE_HEADER, signNotice, type PayNotice } from '../../pay/pay-notice';
 import { expectBalancesReconcile, statementOf } from '../../testing/money';
+import { base64, pngPicture } from '../../testing/pictures';
 import { encodeFields, testApp, type SignedIn } from '../../testing/test-app';
 import { taskRecord } from '../../testing/tasks';
 
@@ -123,6 +124,23 @@ describe('the qualification file moves only as its state allows', () => {
     expect((await t.call('User/editLocksmith', { user_id: other.id, ...FILE }, m)).json().status).toBe(0);
     expect(reviewOf(other)).toBe(0);
   });
+});
+
+describe('the certificates', () => {
+  const upload = (m: SignedIn) => t.call('User/uploadCert', { content: base64(pngPicture(6, 4)), user_id: m.id, field_name: 'charter' }, m);
+
+  test.each([
+    [1, undefined],
+    [3, { expire: START + 100 * 86_400_000 }],
+    [4, undefined],
+  ])('in state %i a certificate changes no more than the file does', async (review, period) => {
+    const m = await masterIn(review, period);
+    const refusal = (await edit(m)).json();
+    expect(refusal.status).toBe(0);
+    t.expectRefused(await upload(m), refusal.info);
+    expect(t.repos.masters.byUserId(m.id)?.charter ?? '').toBe('');
+  });
+
 });
 
 describe('certification fee orders', () => {
