@@ -58,7 +58,7 @@ export interface PersonalForm {
   back: boolean;
 }
 
-type ProfileFields = readonly (readonly [field: 'username' | 'sex' | 'birthday' | 'card_no' | 'realname' | 'telphone', value: string])[];
+export type ProfileFields = readonly (readonly [field: 'username' | 'sex' | 'birthday' | 'card_no' | 'realname' | 'telphone', value: string])[];
 
 /** The first failing check's toast, or the fields to send. */
 export function personalSave(form: PersonalForm): { refusal: string } | { fields: ProfileFields } {

@@ -4,14 +4,13 @@
  * state locks the form while a file is in review and once it is certified.
  */
 import { Button, Input, List } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { definePage, useMount, useViewEvent } from '../core/page';
-import { AvatarImage } from '../ui/avatar/avatar-image';
 import { LOADING } from '../ui/common-texts';
 import { freshPictures, newPictureToken } from '../ui/fresh-picture';
-import { personalLocks, personalSave, SAVED, saveOutcome, sexCode, sexText } from './account-rules';
+import { personalLocks, personalSave, sexCode, sexText } from './account-rules';
 import type { PictureAreaState } from './parts/profile-parts';
-import { EditorRow, emptyArea, PictureArea, ProfileHeader, useGuarded, useLeaveAccount } from './parts/profile-parts';
+import { AvatarRow, EditorRow, emptyArea, PictureArea, ProfileHeader, useGuarded, useLeaveAccount, useSaveFields } from './parts/profile-parts';
 
 const PREVIEW_AFTER_MS = 1500;
 
@@ -50,7 +49,7 @@ export default definePage('account', function Account({ view }) {
   const [shown, setShown] = useState<Shown>(initial);
   const [previewReady, setPreviewReady] = useState(false);
   const [fresh] = useState(() => freshPictures(newPictureToken()));
-  const saving = useRef(false);
+  const saveFields = useSaveFields();
   const leave = useLeaveAccount();
   const guarded = useGuarded();
   const role = view.store.userType();
@@ -93,49 +92,16 @@ export default definePage('account', function Account({ view }) {
     guarded(locks.rows, open('the picture upload', () => view.host.open('upload', 'upload', { extras: { field_name: field, page: 'account' }, waiting: LOADING })));
 
   async function submit() {
-    if (saving.current) return;
     const checked = personalSave({ master, defaultAvatar: shown.avatar === '', ...shown, front: shown.card_front.has, back: shown.card_contrary.has });
     if ('refusal' in checked) return view.ui.toast(checked.refusal);
-    const userId = view.store.get('user_id');
-    if (userId === undefined) return;
-    saving.current = true;
-    try {
-      const replies = await Promise.all(checked.fields.map(([field, value]) => view.call('User/editProfiles', { field, value, user_id: userId })));
-      const outcome = saveOutcome(replies);
-      if (outcome.saved) view.ui.toast(SAVED);
-      else if (outcome.toast) view.ui.toast(outcome.toast);
-    } finally {
-      saving.current = false;
-    }
+    await saveFields(checked.fields);
   }
 
   return (
     <div className="tv-pf">
       <ProfileHeader title="个人信息" back="返回" onBack={leave} />
       <List>
-        <EditorRow
-          row="avatar"
-          locked={locks.avatar !== undefined}
-          label={
-            <>
-              头像{master && <span className="tv-pf-hint">(请上传真实头像)</span>}
-            </>
-          }
-          onClick={guarded(locks.avatar, open('the avatar upload', () => view.host.open('avatvr_upload', 'avatvr_upload', { extras: { page: 'account' }, waiting: LOADING })))}
-          extra={
-            <span
-              role="img"
-              aria-label="头像预览"
-              onClick={(event) => {
-                if (!previewReady || shown.avatar === '') return;
-                event.stopPropagation();
-                view.ui.previewImages([fresh(shown.avatar)]);
-              }}
-            >
-              <AvatarImage className="tv-pf-thumb" src={shown.avatar} size={44} fresh={fresh} />
-            </span>
-          }
-        />
+        <AvatarRow hint={master ? '(请上传真实头像)' : ''} lock={locks.avatar} onOpen={open('the avatar upload', () => view.host.open('avatvr_upload', 'avatvr_upload', { extras: { page: 'account' }, waiting: LOADING }))} avatar={shown.avatar} previewReady={previewReady} fresh={fresh} />
         <List.Item data-row="mobile" extra={<span className="tv-pf-value">{shown.mobile}</span>}>
           账号
         </List.Item>

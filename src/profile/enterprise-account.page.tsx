@@ -4,14 +4,13 @@
  * pictures, saved with "保存". The review state locks it in review and once certified.
  */
 import { Button, List } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { definePage, useMount, useViewEvent } from '../core/page';
-import { AvatarImage } from '../ui/avatar/avatar-image';
 import { LOADING } from '../ui/common-texts';
 import { freshPictures, newPictureToken } from '../ui/fresh-picture';
-import { enterpriseLocks, enterpriseSave, SAVED, saveOutcome } from './account-rules';
+import { enterpriseLocks, enterpriseSave } from './account-rules';
 import type { PictureAreaState } from './parts/profile-parts';
-import { EditorRow, emptyArea, PictureArea, ProfileHeader, useGuarded, useLeaveAccount } from './parts/profile-parts';
+import { AvatarRow, EditorRow, emptyArea, PictureArea, ProfileHeader, useGuarded, useLeaveAccount, useSaveFields } from './parts/profile-parts';
 
 const PREVIEW_AFTER_MS = 1500;
 
@@ -33,7 +32,7 @@ export default definePage('enterpriseaccount', function EnterpriseAccount({ view
   const [shown, setShown] = useState<Shown>(initial);
   const [previewReady, setPreviewReady] = useState(false);
   const [fresh] = useState(() => freshPictures(newPictureToken()));
-  const saving = useRef(false);
+  const saveFields = useSaveFields();
   const leave = useLeaveAccount();
   const guarded = useGuarded();
   const change = (patch: Partial<Shown>) => setShown((s) => ({ ...s, ...patch }));
@@ -73,49 +72,16 @@ export default definePage('enterpriseaccount', function EnterpriseAccount({ view
     guarded(locks.rows, open('the picture upload', () => view.host.open('upload', 'upload', { extras: { field_name: field, page: 'enterpriseaccount' }, waiting: LOADING })));
 
   async function submit() {
-    if (saving.current) return;
     const checked = enterpriseSave({ defaultAvatar: shown.avatar === '', ...shown, front: shown.card_front.has, back: shown.card_contrary.has });
     if ('refusal' in checked) return view.ui.toast(checked.refusal);
-    const userId = view.store.get('user_id');
-    if (userId === undefined) return;
-    saving.current = true;
-    try {
-      const replies = await Promise.all(checked.fields.map(([field, value]) => view.call('User/editProfiles', { field, value, user_id: userId })));
-      const outcome = saveOutcome(replies);
-      if (outcome.saved) view.ui.toast(SAVED);
-      else if (outcome.toast) view.ui.toast(outcome.toast);
-    } finally {
-      saving.current = false;
-    }
+    await saveFields(checked.fields);
   }
 
   return (
     <div className="tv-pf">
       <ProfileHeader title="用户档案" back="返回" onBack={leave} />
       <List>
-        <EditorRow
-          row="avatar"
-          locked={locks.avatar !== undefined}
-          label={
-            <>
-              头像<span className="tv-pf-hint">(请上传企业LOGO)</span>
-            </>
-          }
-          onClick={guarded(locks.avatar, open('the avatar upload', () => view.host.open('avatvr_upload', 'avatvr_upload', { extras: { page: 'enterpriseaccount' }, waiting: LOADING })))}
-          extra={
-            <span
-              role="img"
-              aria-label="头像预览"
-              onClick={(event) => {
-                if (!previewReady || shown.avatar === '') return;
-                event.stopPropagation();
-                view.ui.previewImages([fresh(shown.avatar)]);
-              }}
-            >
-              <AvatarImage className="tv-pf-thumb" src={shown.avatar} size={44} fresh={fresh} />
-            </span>
-          }
-        />
+        <AvatarRow hint="(请上传企业LOGO)" lock={locks.avatar} onOpen={open('the avatar upload', () => view.host.open('avatvr_upload', 'avatvr_upload', { extras: { page: 'enterpriseaccount' }, waiting: LOADING }))} avatar={shown.avatar} previewReady={previewReady} fresh={fresh} />
         <List.Item data-row="mobile" extra={<span className="tv-pf-value">{shown.mobile}</span>}>
           账号
         </List.Item>
