@@ -3,7 +3,6 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { version } from './package.json';
 import { precompress } from './scripts/vite/precompress';
-import { preloadPages } from './scripts/vite/preload-pages';
 import { releaseManifest } from './scripts/vite/release-manifest';
 
 // The service serves the built client and the API on one origin; in `vite dev` the API is
@@ -11,8 +10,6 @@ import { releaseManifest } from './scripts/vite/release-manifest';
 export default defineConfig({
   plugins: [
     react(),
-    // The launch and home views are fetched with the entry (see preload-pages.ts).
-    preloadPages(['src/shell/launch.page.tsx', 'src/shell/home/home.page.tsx']),
     // The installable app: a manifest, and a service worker that keeps the app shell and every
     // page chunk, so that an installed client opens without the network. The page registers it
     // itself, after the first view (src/platform/web/service-worker.ts), and decides when a

@@ -1,19 +1,23 @@
 /**
  * The page table: every built page, loaded on first use (each page is its own chunk, so the
- * first view loads little). A page that is registered but not built yet, or that nobody
+ * first view loads little), except the two views of every start: the launch and home views come
+ * with the entry, so that nothing is fetched or compiled between the entry and the drawn home
+ * (as chunks of their own they cost a wait for each import, even preloaded). A page that is registered but not built yet, or that nobody
  * registered, runs as the not-available view.
  */
 import type { PageDefinition } from './core/page';
 import type { PagePath } from './core/views';
 import { isPagePath } from './core/views';
 import { NotAvailable } from './ui/not-available/not-available';
+import homePage from './shell/home/home.page';
+import launchPage from './shell/launch.page';
 
 type PageModule<P extends PagePath> = () => Promise<{ default: PageDefinition<P> }>;
 
 /** One line per built page. */
 export const pageModules: { readonly [P in PagePath]?: PageModule<P> } = {
-  main: () => import('./shell/launch.page'),
-  index: () => import('./shell/home/home.page'),
+  main: () => Promise.resolve({ default: launchPage }),
+  index: () => Promise.resolve({ default: homePage }),
   employer: () => import('./shell/employer.page'),
   master: () => import('./shell/master.page'),
   factory: () => import('./shell/factory.page'),
