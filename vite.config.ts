@@ -1,13 +1,15 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { version } from './package.json';
+import { settingsFromEnv } from './src/core/settings';
 import { precompress } from './scripts/vite/precompress';
+import { earlyRequests } from './scripts/vite/early-requests';
 import { releaseManifest } from './scripts/vite/release-manifest';
 
 // The service serves the built client and the API on one origin; in `vite dev` the API is
 // proxied to it so the client's default API_HOME ("/api/") works unchanged.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     // The installable app: a manifest, and a service worker that keeps the app shell and every
@@ -52,6 +54,8 @@ export default defineConfig({
       },
     }),
     releaseManifest({ version }),
+    // The home's data leaves with the page (see early-requests.ts).
+    earlyRequests([`${settingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')).API_HOME}Index/getIndexData`]),
     precompress(),
   ],
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1500 },
@@ -62,4 +66,4 @@ export default defineConfig({
       '/sandbox': `http://127.0.0.1:${process.env.PORT ?? 8080}`,
     },
   },
-});
+}));

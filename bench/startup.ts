@@ -15,7 +15,7 @@ import { round, type Results } from './figures';
 import { freePort, removeDir, ROOT, startServer, tempDir, type Started } from './processes';
 import { interleaved, median } from './rounds';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const ROUNDS_MS = 240_000;
 const DRAWN_MS = 30_000;
 const CPU_SLOWDOWN = 4;

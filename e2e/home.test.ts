@@ -51,9 +51,18 @@ test('first start shows the guide; "立即体验" leads home with the seeded wor
   await page.waitForTimeout(800);
   await screenshot(page, 'home');
 
+  // A later start: the page itself asks for the home's data, and the home draws that reply
+  // without asking a second time.
+  const homeRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/Index/getIndexData') homeRequests.push(request.resourceType());
+  });
   await page.reload();
   await page.locator('[data-view-id="index"]').waitFor();
   await page.getByText(`${data.master_num} 师傅`, { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  expect(homeRequests).toEqual(['fetch']);
+  expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/Index/getIndexData') && e.startTime < performance.getEntriesByType('navigation')[0]!.domInteractive))).toBe(true);
   expect(await page.getByText('立即体验').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();

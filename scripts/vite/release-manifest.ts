@@ -51,7 +51,7 @@ export function releaseManifest({ version }: { version: string }): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'tavrok-version', content: version }, injectTo: 'head' }],
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'tavrok-version', content: version }, injectTo: 'head-prepend' }],
     // After the service worker is written (vite-plugin-pwa writes it in its own closeBundle) and
     // before the copies are compressed.
     closeBundle: {

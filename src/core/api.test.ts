@@ -120,6 +120,55 @@ describe('an early request', () => {
     await api.get('Index/getIndexData');
     expect(requests).toHaveLength(sent + 1);
   });
+
+  /** A client whose page sent the home's data request itself, answered by `settle` when the test says. */
+  function pageSent(at = 1000) {
+    const requests: HttpRequest[] = [];
+    let settled: HttpResponse | undefined;
+    let answer!: (response: HttpResponse | Error) => void;
+    const response = new Promise<HttpResponse>((resolve, reject) => {
+      answer = (r) => (r instanceof Error ? reject(r) : resolve((settled = r)));
+    });
+    const taken: string[] = [];
+    const http = {
+      request: async (request: HttpRequest) => (requests.push(request), json({ status: 1, info: '', data: { own: true } })),
+      sentEarly: (url: string) => (taken.push(url), { at, response, settled: () => settled }),
+    };
+    const api = createApi({ http, credentials: vault({}), apiHome: 'http://svc.test/api/', early: ['Index/getIndexData'], now: () => at + 5 });
+    return { api, requests, taken, settle: (r: HttpResponse | Error) => answer(r) };
+  }
+
+  test("the page's own request is taken instead of a second one; once its reply is in, a view reads it at once, once", async () => {
+    const { api, requests, taken, settle } = pageSent();
+    expect(taken).toEqual(['http://svc.test/api/Index/getIndexData']);
+    expect(requests).toHaveLength(0);
+    // On its way: nothing to read yet, something to wait for.
+    expect(api.early('Index/getIndexData')).toBeUndefined();
+    const waiting = api.whenEarlyIn('Index/getIndexData');
+    expect(waiting).toBeInstanceOf(Promise);
+    settle(json({ status: 1, info: '', data: { employer_num: 7 } }));
+    await waiting;
+    expect(api.whenEarlyIn('Index/getIndexData')).toBeUndefined();
+    expect(api.early('Index/getIndexData')).toEqual({ status: 1, info: '', data: { employer_num: 7 } });
+    // Taken: the view's next ask is a request of its own.
+    expect(api.early('Index/getIndexData')).toBeUndefined();
+    await expect(api.get('Index/getIndexData')).resolves.toMatchObject({ data: { own: true } });
+    expect(requests).toHaveLength(1);
+  });
+
+  test.each<[string, HttpResponse | Error, string]>([
+    ['fails: the view that takes it meets a transport failure', new PlatformError('network', 'offline'), 'network'],
+    ['is no reply: it is left to get, which fails as a request would', { status: 502, body: '<h1>Bad Gateway</h1>' }, 'decode'],
+  ])("when the page's request %s", async (_name, answer, kind) => {
+    const { api, requests, settle } = pageSent();
+    const waiting = api.whenEarlyIn('Index/getIndexData');
+    settle(answer);
+    // Waiting never fails.
+    await expect(waiting).resolves.toBeUndefined();
+    expect(api.early('Index/getIndexData')).toBeUndefined();
+    await expect(api.get('Index/getIndexData')).rejects.toMatchObject({ name: 'TransportError', kind });
+    expect(requests).toHaveLength(0);
+  });
 });
 
 describe('the request key of a keyed action', () => {

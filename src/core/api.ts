@@ -2,7 +2,7 @@
  * The task-service client: the four request forms, JSON decoding, time-outs, and one error
  * type for transport failures that callers can tell from a `status` 0 reply.
  */
-import type { CredentialStore, Fields, Http } from '../platform/types';
+import type { CredentialStore, Fields, Http, HttpResponse } from '../platform/types';
 import { isPlatformError } from '../platform/types';
 import type { ServiceReply } from '../../contract/envelope';
 import type { DataOf, EndpointsOf, ParamsOf } from '../../contract/endpoints';
@@ -49,6 +49,17 @@ export interface Api {
     file: { field: string; name: string; data: Blob },
     options?: RequestOptions,
   ): Promise<string>;
+  /**
+   * The reply of an early request (see `ApiDeps.early`) if it is already in and fresh, decoded,
+   * and taken: a view can draw with it at once. `undefined` while it is on its way, or when it
+   * failed or is no reply; the view then asks with `get` as usual.
+   */
+  early<E extends EndpointsOf<'json', 'GET'>>(endpoint: E): ServiceReply<DataOf<E>> | undefined;
+  /**
+   * While an early request of the endpoint is on its way: a promise that resolves (never
+   * rejects) once it has its reply or failed. `undefined` when there is none to wait for.
+   */
+  whenEarlyIn(endpoint: EndpointsOf<'json', 'GET'>): Promise<void> | undefined;
 }
 
 export interface ApiDeps {
@@ -59,7 +70,8 @@ export interface ApiDeps {
   /**
    * Open GET endpoints sent at once, without parameters, before any view asks for them: the
    * first view to ask for one within EARLY_REPLY_MS takes that request's reply (the home's data,
-   * which would otherwise leave only once the launch and home views have mounted).
+   * which would otherwise leave only once the launch and home views have mounted). Where the
+   * page sent one already (`Http.sentEarly`), that request is taken instead of a second one.
    */
   early?: readonly EndpointsOf<'json', 'GET'>[];
   /** Milliseconds, for the age of an early request; `Date.now` unless a test sets one. */
@@ -125,12 +137,22 @@ export function createApi({ http, credentials, apiHome, early = [], now = Date.n
     }
   }
 
-  const sentEarly = new Map<string, { at: number; reply: Promise<{ status: number; body: string }> }>();
+  const sentEarly = new Map<string, { at: number; reply: Promise<HttpResponse>; settled(): HttpResponse | undefined }>();
   for (const endpoint of early) {
+    const byPage = http.sentEarly?.(apiHome + endpoint);
+    if (byPage) {
+      const reply = byPage.response.catch((e: unknown) => {
+        throw asTransport(e);
+      });
+      reply.catch(() => undefined);
+      sentEarly.set(endpoint, { at: byPage.at, reply, settled: byPage.settled });
+      continue;
+    }
+    let settled: HttpResponse | undefined;
     const reply = send('GET', endpoint, undefined, { anonymous: true });
     // A failure reaches the view that takes it, as its own request's would.
-    reply.catch(() => undefined);
-    sentEarly.set(endpoint, { at: now(), reply });
+    reply.then((response) => (settled = response)).catch(() => undefined);
+    sentEarly.set(endpoint, { at: now(), reply, settled: () => settled });
   }
   /** The early request of the endpoint, once, if it is still fresh and the view asks as it was sent. */
   function takeEarly(endpoint: string, params: unknown, options: RequestOptions | undefined) {
@@ -153,6 +175,28 @@ export function createApi({ http, credentials, apiHome, early = [], now = Date.n
     },
     async upload(endpoint, fields, file, options) {
       return okBody(await send('POST', endpoint, fields, options, file));
+    },
+    whenEarlyIn(endpoint) {
+      const found = sentEarly.get(endpoint);
+      if (!found || found.settled() || now() - found.at >= EARLY_REPLY_MS) return undefined;
+      return found.reply.then(
+        () => undefined,
+        () => undefined,
+      );
+    },
+    early(endpoint) {
+      const found = sentEarly.get(endpoint);
+      const response = found && now() - found.at < EARLY_REPLY_MS ? found.settled() : undefined;
+      if (!response) return undefined;
+      let reply;
+      try {
+        reply = decodeReply<DataOf<typeof endpoint>>(response.body);
+      } catch {
+        // Left for `get`, which meets the same body and fails as a request of its own would.
+        return undefined;
+      }
+      sentEarly.delete(endpoint);
+      return reply;
     },
   };
 }

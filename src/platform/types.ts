@@ -178,9 +178,24 @@ export interface HttpResponse {
   body: string;
 }
 
+/** A plain GET (no fields, no headers) that the page sent before the client started. */
+export interface SentEarly {
+  /** When it was sent (`Date.now()` of the page). */
+  readonly at: number;
+  /** Its reply, or a 'network' failure, as `request` would answer. */
+  readonly response: Promise<HttpResponse>;
+  /** Its reply if it is already in, read without waiting. */
+  settled(): HttpResponse | undefined;
+}
+
 export interface Http {
   /** Rejects with 'network' when nothing came back and 'timeout' past `timeoutMs`. */
   request(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * The page's own early GET of this address, taken once (nobody else gets it afterwards);
+   * `undefined` when the page sent none. Absent where pages send nothing early.
+   */
+  sentEarly?(url: string): SentEarly | undefined;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -12,7 +12,7 @@ import { within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { createApi } from '../core/api';
-import type { EndpointName } from '../../contract/endpoints';
+import type { EndpointName, EndpointsOf } from '../../contract/endpoints';
 import type { EventName, PayloadArgs } from '../core/events';
 import type { PageDefinition } from '../core/page';
 import { createPageMounter } from '../core/page';
@@ -23,7 +23,7 @@ import { createLocalStore } from '../core/store';
 import type { ExtrasOf, PagePath } from '../core/views';
 import { communityViewId, viewTable } from '../core/views';
 import { loadPage } from '../pages';
-import type { Extras, OpenOptions, PageMounter, PositionRecord, Runtime } from '../platform/types';
+import type { Extras, OpenOptions, PageMounter, PositionRecord, Runtime, SentEarly } from '../platform/types';
 import type { ButtonAnswer, DateAnswer, PickAnswer } from '../platform/testing/fake-dialogs';
 import type { AnyScript, ReplyScript, Replies } from '../platform/testing/fake-http';
 import type { FakePlatform } from '../platform/testing/fake-platform';
@@ -59,6 +59,8 @@ export interface MountOptions {
   open?: Omit<OpenOptions, 'extras'>;
   /** Views open beneath it, bottom first (the first is the start view); by default the start view `main`. */
   under?: readonly { id: string; page: string; extras?: Extras }[];
+  /** GETs the page sent before the client started (`Http.sentEarly`), by endpoint; the API takes them as early requests. */
+  pageSent?: Readonly<Partial<Record<EndpointsOf<'json', 'GET'>, Omit<SentEarly, 'at'>>>>;
 }
 
 type Queries = BoundFunctions<typeof queries>;
@@ -133,6 +135,10 @@ export async function mountView<P extends PagePath>(page: P | PageDefinition<P>,
   const settings: Settings = { ...defaultSettings, MODE: 'production', ...options.settings };
   const id = options.id ?? defaultId(path, settings);
   let mounted = false;
+  const sentByPage = (url: string): SentEarly | undefined => {
+    const sent = options.pageSent?.[url.slice(settings.API_HOME.length) as EndpointsOf<'json', 'GET'>];
+    return sent && { at: Date.now(), ...sent };
+  };
 
   const platform = createFakePlatform({
     apiHome: settings.API_HOME,
@@ -155,7 +161,12 @@ export async function mountView<P extends PagePath>(page: P | PageDefinition<P>,
       const run = createPageMounter({
         platform,
         settings,
-        api: createApi({ http: platform.http, credentials: platform.credentials, apiHome: settings.API_HOME }),
+        api: createApi({
+          http: { request: (request) => platform.http.request(request), sentEarly: (url) => sentByPage(url) },
+          credentials: platform.credentials,
+          apiHome: settings.API_HOME,
+          early: Object.keys(options.pageSent ?? {}) as EndpointsOf<'json', 'GET'>[],
+        }),
         store: createLocalStore(platform.store),
         loadPage: (wanted) => (definition && wanted === definition.page ? Promise.resolve(definition) : loadPage(wanted)),
       });

@@ -24,3 +24,21 @@ test('a request that gets nothing back shows the notice once; the next that gets
   await expect(noticed.request({ method: 'GET', url: '/api/a' })).rejects.toBeInstanceOf(PlatformError);
   expect(notices()).toEqual([]);
 });
+
+test("the page's own early request shows the notice when it gets nothing back, and takes it away when it gets through", async () => {
+  const root = document.createElement('div');
+  let early: Promise<{ status: number; body: string }> = Promise.reject(new PlatformError('network', 'no'));
+  const http: Http = {
+    request: async () => ({ status: 200, body: '{}' }),
+    sentEarly: () => ({ at: 0, response: early, settled: () => undefined }),
+  };
+  const noticed = withOfflineNotice(http, () => root);
+  const notices = () => [...root.querySelectorAll('[role="alert"]')].map((n) => n.textContent);
+  await expect(noticed.sentEarly?.('/api/a')?.response).rejects.toBeInstanceOf(PlatformError);
+  await Promise.resolve();
+  expect(notices()).toEqual([OFFLINE_TEXT]);
+  early = Promise.resolve({ status: 200, body: '{}' });
+  await noticed.sentEarly?.('/api/a')?.response;
+  await Promise.resolve();
+  expect(notices()).toEqual([]);
+});

@@ -34,5 +34,13 @@ export function withOfflineNotice(http: Http, container: () => HTMLElement): Htt
         throw e;
       }
     },
+    sentEarly(url) {
+      const sent = http.sentEarly?.(url);
+      // The page's own request counts as any other: it shows the bar, or takes it away.
+      sent?.response.then(hide, (e: unknown) => {
+        if (isPlatformError(e, 'network')) show();
+      });
+      return sent;
+    },
   };
 }

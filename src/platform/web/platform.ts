@@ -31,6 +31,7 @@ import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
 import { createWebHttp } from './http';
 import { withOfflineNotice } from './offline-notice';
+import { pageRequests } from './sent-early';
 import { createWebRuntime } from './runtime';
 import { createWebPush } from './push';
 import { createWebScreen } from './screen';
@@ -62,7 +63,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { root } = options;
   const dialogs = createWebDialogs({ container: () => root });
-  const http = withOfflineNotice(createWebHttp(), () => root);
+  const http = withOfflineNotice({ ...createWebHttp(), sentEarly: pageRequests() }, () => root);
   // The app's own files (chat pictures and recordings, downloaded packages), loaded on first use.
   const files = deferred<Files>('files', async () => (await import('./files')).createWebFiles(), { save: 'async', read: 'async', remove: 'async', url: 'async' });
   // Loaded and registered once: by the timer below, or by an update that needs it first.

@@ -4,16 +4,17 @@
  * role entries with their counts, the news ticker and the recommended lists, opens the role
  * shells and the publishing form, and is the view that sign-in and sign-out report to.
  */
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { checkname } from '../../core/checkname';
 import type { DataOf } from '../../../contract/endpoints';
+import type { ServiceReply } from '../../core/api';
 import { definePage, useMount, useViewEvent } from '../../core/page';
 import { wholeNumber } from '../../core/ids';
 import { homePositionReport } from '../../core/position';
 import type { LocalStore } from '../../core/store';
 import type { ViewContext } from '../../core/view-context';
 import type { RoleCode } from '../../core/views';
-import logo from '../assets/logo.svg';
+import logo from '../assets/logo.svg?no-inline';
 import { Carousel } from './carousel';
 import type { FreshPicture } from '../../ui/fresh-picture';
 import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
@@ -36,9 +37,32 @@ function storedRole(store: LocalStore): number {
   return wholeNumber(store.get('user_type')) ?? 0;
 }
 
+/** What the home shows of a reply: only a successful one's data. */
+function shownHome(reply: ServiceReply<IndexData> | undefined): { data: IndexData; fresh: FreshPicture } | undefined {
+  return reply?.status === 1 ? { data: reply.data, fresh: freshPictures(newPictureToken()) } : undefined;
+}
+
+/** How long the first render waits for the page's early request of the home's data. */
+export const EARLY_WAIT_MS = 1000;
+
 export default definePage('index', function Home({ view }) {
   // `reload` starts the view from scratch: a new key remounts it and runs the start again.
   const [run, setRun] = useState(0);
+  // While the page's early request for the home's data is on its way (its reply is usually a
+  // moment off), the first render waits for it, a second at most: it then draws the data at once
+  // instead of an empty home and, soon after, a second render.
+  const [waiting, setWaiting] = useState(() => view.api.whenEarlyIn('Index/getIndexData'));
+  useEffect(() => {
+    if (!waiting) return;
+    let done = false;
+    void Promise.race([waiting, view.clock.pause(EARLY_WAIT_MS)]).then(() => {
+      if (!done) setWaiting(undefined);
+    });
+    return () => {
+      done = true;
+    };
+  }, [view, waiting]);
+  if (waiting) return null;
   return <HomeRun key={run} view={view} reload={() => setRun((n) => n + 1)} />;
 });
 
@@ -48,7 +72,13 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
   const publishing = useRef(false);
   // Decided once at start; only sign-out shows it again.
   const [publishShown, setPublishShown] = useState(() => storedRole(view.store) !== 2);
-  const [home, setHome] = useState<{ data: IndexData; fresh: FreshPicture }>();
+  // The page's early request for the home's data is usually in by now: the first render draws it.
+  const [earlyReply] = useState(() => view.api.early('Index/getIndexData'));
+  const [home, setHome] = useState(() => shownHome(earlyReply));
+  // The three lists come in a second pass, right after the first: the top of the home, with the
+  // role counts, is drawn without waiting for their rows and pictures.
+  const [listsShown, setListsShown] = useState(false);
+  useEffect(() => startTransition(() => setListsShown(true)), []);
   const [push] = useState(() => createPushRegistration(view));
   useEffect(() => () => push.stop(), [push]);
   const im = useImHost(view);
@@ -87,9 +117,11 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
     });
     void push.start();
     user.current = { id: store.userId() ?? 0, role: storedRole(store) };
-    // A refused or failed load leaves everything empty, without a message: quiet.
-    const reply = await view.call('Index/getIndexData', undefined, { quiet: true });
-    if (reply?.status === 1) setHome({ data: reply.data, fresh: freshPictures(newPictureToken()) });
+    if (!earlyReply) {
+      // A refused or failed load leaves everything empty, without a message: quiet.
+      const reply = await view.call('Index/getIndexData', undefined, { quiet: true });
+      setHome(shownHome(reply));
+    }
     // After the home is drawn: the IM client loads with the connection.
     im.start();
     // After the home is drawn: naming the fix's district loads the region table, which would
@@ -160,18 +192,22 @@ function HomeRun({ view, reload }: { view: ViewContext<'index'>; reload: () => v
       </div>
       <RoleEntries counts={counts} onEnter={enter} />
       <NewsTicker lines={data?.dynamic ?? []} />
-      <section className="tv-home-section">
-        <h2 className="tv-home-section-title">明星师傅</h2>
-        <StarMasters masters={data?.locksmit ?? []} fresh={fresh} onOpen={openMaster} />
-      </section>
-      <section className="tv-home-section">
-        <h2 className="tv-home-section-title">推荐经销商</h2>
-        <TraderList rows={dealers} fresh={fresh} onOpen={(t) => openTrader(t, true)} />
-      </section>
-      <section className="tv-home-section">
-        <h2 className="tv-home-section-title">推荐厂家</h2>
-        <TraderList rows={factories} fresh={fresh} onOpen={(t) => openTrader(t, false)} />
-      </section>
+      {listsShown && (
+        <>
+          <section className="tv-home-section">
+            <h2 className="tv-home-section-title">明星师傅</h2>
+            <StarMasters masters={data?.locksmit ?? []} fresh={fresh} onOpen={openMaster} />
+          </section>
+          <section className="tv-home-section">
+            <h2 className="tv-home-section-title">推荐经销商</h2>
+            <TraderList rows={dealers} fresh={fresh} onOpen={(t) => openTrader(t, true)} />
+          </section>
+          <section className="tv-home-section">
+            <h2 className="tv-home-section-title">推荐厂家</h2>
+            <TraderList rows={factories} fresh={fresh} onOpen={(t) => openTrader(t, false)} />
+          </section>
+        </>
+      )}
     </div>
   );
 }

@@ -8,6 +8,8 @@ import type { MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
 import defaultAvatar from '../../ui/avatar/default-avatar.svg';
 import { CAROUSEL_INTERVAL_MS } from './carousel';
+import { EARLY_WAIT_MS } from './home.page';
+import { PlatformError } from '../../platform/types';
 import { BACK_WINDOW_MS, carouselSlides } from './home-rules';
 
 type IndexData = DataOf<'Index/getIndexData'>;
@@ -209,6 +211,69 @@ describe('home data', () => {
     expect([...v.container.querySelectorAll('.tv-home-role-count')].map((c) => c.textContent)).toEqual(['', '', '', '']);
     expect(v.toasts).toEqual([]);
     expect(v.alerts).toEqual([]);
+  });
+});
+
+describe("the page's early request for the home data", () => {
+  const counts = (v: Home) => [...v.container.querySelectorAll('.tv-home-role-count')].map((c) => c.textContent);
+  const asked = (v: Home) => v.requests.filter((r) => r.endpoint === 'Index/getIndexData');
+  const body = (data: unknown) => ({ status: 200, body: JSON.stringify(data) });
+  /** A page request whose reply the test gives (or refuses) when it likes. */
+  function held() {
+    let answer!: (r: { status: number; body: string } | Error) => void;
+    const response = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      answer = (r) => (r instanceof Error ? reject(r) : resolve(r));
+    });
+    return { sent: { response, settled: () => undefined }, answer };
+  }
+
+  test('in before the home renders: its first render draws it, and the home asks no second time', async () => {
+    const reply = body({ status: 1, info: '', data: homeData });
+    // What the counts said when they were first put in the document.
+    const firstDrawn: string[] = [];
+    const watch = new MutationObserver(() => {
+      if (firstDrawn.length === 0) firstDrawn.push(...[...document.querySelectorAll('.tv-home-role-count')].map((c) => c.textContent ?? ''));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    const v = await mountHome({ pageSent: { 'Index/getIndexData': { response: Promise.resolve(reply), settled: () => reply } } });
+    watch.disconnect();
+    expect(firstDrawn).toEqual(['12 雇主', '8 师傅', '3 经销商', '0 厂家']);
+    await v.settle();
+    expect(asked(v)).toEqual([]);
+    // The lists come in the pass after.
+    expect(v.container.querySelectorAll('.tv-home-row')).toHaveLength(7);
+  });
+
+  test('on its way: the home waits for it, then draws it; a failure leaves the home empty and quiet', async () => {
+    const coming = held();
+    const v = await mountHome({ pageSent: { 'Index/getIndexData': coming.sent } });
+    expect(v.container.querySelector('.tv-home')).toBeNull();
+    coming.answer(body({ status: 1, info: '', data: homeData }));
+    await v.settle();
+    expect(counts(v)).toEqual(['12 雇主', '8 师傅', '3 经销商', '0 厂家']);
+    expect(asked(v)).toEqual([]);
+
+    const failing = held();
+    const w = await mountHome({ pageSent: { 'Index/getIndexData': failing.sent } });
+    failing.answer(new PlatformError('network', 'offline'));
+    await w.settle();
+    expect(counts(w)).toEqual(['', '', '', '']);
+    expect(asked(w)).toEqual([]);
+    expect(w.toasts).toEqual([]);
+  });
+
+  test(`slower than ${EARLY_WAIT_MS} ms: the home draws without it, and with it when it comes`, async () => {
+    vi.useFakeTimers();
+    const slow = held();
+    const v = await mountHome({ pageSent: { 'Index/getIndexData': slow.sent } });
+    await v.advance(EARLY_WAIT_MS - 1);
+    expect(v.container.querySelector('.tv-home')).toBeNull();
+    await v.advance(1);
+    expect(counts(v)).toEqual(['', '', '', '']);
+    slow.answer(body({ status: 1, info: '', data: homeData }));
+    await v.settle();
+    expect(counts(v)).toEqual(['12 雇主', '8 师傅', '3 经销商', '0 厂家']);
+    expect(asked(v)).toEqual([]);
   });
 });
 

@@ -1,9 +1,9 @@
 /** The four role entries, each with its user count. */
 import type { RoleCode } from '../../core/views';
-import dealerIcon from './assets/role-dealer.svg';
-import employerIcon from './assets/role-employer.svg';
-import factoryIcon from './assets/role-factory.svg';
-import masterIcon from './assets/role-master.svg';
+import dealerIcon from './assets/role-dealer.svg?no-inline';
+import employerIcon from './assets/role-employer.svg?no-inline';
+import factoryIcon from './assets/role-factory.svg?no-inline';
+import masterIcon from './assets/role-master.svg?no-inline';
 import { ROLE_ENTRIES } from './home-rules';
 
 const ICONS: Readonly<Record<RoleCode, string>> = { 1: employerIcon, 2: masterIcon, 3: dealerIcon, 4: factoryIcon };
