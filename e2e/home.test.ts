@@ -62,7 +62,12 @@ test('first start shows the guide; "立即体验" leads home with the seeded wor
   await page.getByText(`${data.master_num} 师傅`, { exact: true }).waitFor();
   await page.waitForTimeout(500);
   expect(homeRequests).toEqual(['fetch']);
-  expect(await page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/Index/getIndexData') && e.startTime < performance.getEntriesByType('navigation')[0]!.domInteractive))).toBe(true);
+  // Sent while the page was still being read: by the page's own script, not by the client's.
+  const sentWhileParsing = await page.evaluate(() => {
+    const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
+    return performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/Index/getIndexData') && e.startTime < parsed);
+  });
+  expect(sentWhileParsing).toBe(true);
   expect(await page.getByText('立即体验').count()).toBe(0);
   expect(errors).toEqual([]);
   await context.close();
