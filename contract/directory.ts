@@ -1,7 +1,8 @@
 /** Endpoints of the directory: masters near a place or in a district, a master's card, following, traders by city. */
 import { z } from 'zod';
 import type { Endpoint, EndpointPath } from './envelope';
-import { decimalText, endpoint, idText, pictureUrl } from './envelope';
+import { decimalText, endpoint, idText } from './envelope';
+import { masterPerson, publicMasterRecord } from './qualification';
 
 const pageIndex = idText('页码');
 const userId = idText('用户ID');
@@ -18,41 +19,8 @@ export type MasterOrder = (typeof MASTER_ORDERS)[number];
 export const FOLLOW = '2';
 export const UNFOLLOW = '3';
 
-/** A master's business record as anyone may see it: no account or certification data. */
-export const publicMasterRecord = z.object({
-  /** Recent trades. */
-  trading_no: z.number(),
-  /** Rating, a decimal 0 to 5. */
-  praise: z.number(),
-  unit: z.string(),
-  address: z.string(),
-  /** The service telephone the master gives for business, not the account's number. */
-  phone: z.string(),
-  url: z.string(),
-  service_type: z.string(),
-  form_year: z.string(),
-  team_persons: z.number(),
-  // Certificate pictures, small and large (the field names are spelled so).
-  live: pictureUrl,
-  live_big: pictureUrl,
-  charter: pictureUrl,
-  charter_big: pictureUrl,
-  work_cerificate: pictureUrl,
-  work_cerificate_big: pictureUrl,
-  cultivate: pictureUrl,
-  cultivate_big: pictureUrl,
-  platform: pictureUrl,
-  platform_big: pictureUrl,
-});
-
-export const masterDetail = z.object({
-  avatar: pictureUrl,
-  realname: z.string(),
-  username: z.string(),
-  /** 1 male, 0 female. */
-  sex: z.number(),
-  master: publicMasterRecord,
-});
+/** A master's public card: who he is and his business record, never his number or certification data. */
+export const masterDetail = masterPerson.extend({ master: publicMasterRecord });
 
 export const directoryEndpoints = {
   'Employer/getMasterList': endpoint({

@@ -14,10 +14,20 @@ export type CertificateField = (typeof CERTIFICATE_FIELDS)[number];
 
 const certificates = z.object({ live: pictureUrl, charter: pictureUrl, work_cerificate: pictureUrl, cultivate: pictureUrl, platform: pictureUrl });
 
+/** The large picture of each certificate (the field names are spelled so). */
+const largeCertificates = z.object({
+  live_big: pictureUrl,
+  charter_big: pictureUrl,
+  work_cerificate_big: pictureUrl,
+  cultivate_big: pictureUrl,
+  platform_big: pictureUrl,
+});
+
 /** The editable part of the file. */
 const fileFields = z.object({
   unit: z.string(),
   address: z.string(),
+  /** The service telephone the master gives for business, not the account's number. */
   phone: z.string(),
   url: z.string(),
   service_type: z.string(),
@@ -31,26 +41,46 @@ const review = z.number();
 
 export const locksmithFile = fileFields.extend(certificates.shape).extend({ review });
 
-/** The master's page: card, business record with certificates, and the evaluations received. */
-export const masterDetail = z.object({
+/**
+ * A master's business record as anyone may see it: no account or certification data. The public
+ * card shows it as it is, the master's own page with his review state besides.
+ */
+export const publicMasterRecord = z
+  .object({
+    /** Recent trades. */
+    trading_no: z.number(),
+    /** Rating, a decimal 0 to 5. */
+    praise: z.number(),
+  })
+  .extend(fileFields.shape)
+  .extend(certificates.shape)
+  .extend(largeCertificates.shape);
+
+/** Who a master is on his card and his page. */
+export const masterPerson = z.object({
   avatar: pictureUrl,
   realname: z.string(),
   username: z.string(),
+  /** 1 male, 0 female. */
   sex: z.number(),
+});
+
+/** The master's page: card, business record with certificates, and the evaluations received. */
+export const masterDetail = masterPerson.extend({
   /** Only on the master's own page. */
   mobile: z.string().optional(),
-  master: fileFields.extend(certificates.shape).extend({
-    trading_no: z.number(),
-    praise: z.number(),
-    live_big: pictureUrl,
-    charter_big: pictureUrl,
-    work_cerificate_big: pictureUrl,
-    cultivate_big: pictureUrl,
-    platform_big: pictureUrl,
-    review,
-  }),
+  master: publicMasterRecord.extend({ review }),
   evaluate: z.array(z.object({ avatar: pictureUrl, username: z.string(), question: z.string() })),
 });
+
+/** What reading one's own file asks. */
+const ownFileParams = z.object({ user_id: userId, rand: optionalText('rand', 32) });
+
+/** What reopening a certified file asks. */
+const reopenParams = z.object({ user_id: userId, reedit: idText('reedit') });
+
+/** What a move of a file answers: its review state after the move. */
+const reviewReply = z.object({ review });
 
 /** The kinds of company the company file offers, in the picker's order. */
 export const COMPANY_NATURES = ['国企', '外资企业', '中外合资企业', '合资', '民营', '股份制企业', '上市公司', '其他'] as const;
@@ -95,7 +125,7 @@ export const qualificationEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
-    params: z.object({ user_id: userId, rand: optionalText('rand', 32) }),
+    params: ownFileParams,
     data: locksmithFile,
   }),
   'User/editLocksmith': endpoint({
@@ -113,15 +143,15 @@ export const qualificationEndpoints = {
       service_type: text('服务类型', 200),
       form_year: text('从业年份', 16),
     }),
-    data: z.object({ review }),
+    data: reviewReply,
   }),
   'User/reedit': endpoint({
     method: 'GET',
     form: 'json',
     // Reopens a certified file for changes.
     auth: 'user',
-    params: z.object({ user_id: userId, reedit: idText('reedit') }),
-    data: z.object({ review }),
+    params: reopenParams,
+    data: reviewReply,
   }),
   'Master/getLocksmithType': endpoint({
     method: 'GET',
@@ -141,7 +171,7 @@ export const qualificationEndpoints = {
     method: 'GET',
     form: 'json',
     auth: 'user',
-    params: z.object({ user_id: userId, rand: optionalText('rand', 32) }),
+    params: ownFileParams,
     data: companyFile,
   }),
   'User/editCompany': endpoint({
@@ -162,15 +192,15 @@ export const qualificationEndpoints = {
       company_time: text('注册时间', 16),
       website: optionalText('网址', 200),
     }),
-    data: z.object({ review }),
+    data: reviewReply,
   }),
   'User/reeditCompany': endpoint({
     method: 'GET',
     form: 'json',
     // Reopens a certified company file for changes.
     auth: 'user',
-    params: z.object({ user_id: userId, reedit: idText('reedit') }),
-    data: z.object({ review }),
+    params: reopenParams,
+    data: reviewReply,
   }),
   'User/getApplycertPay': endpoint({ method: 'GET', form: 'json', auth: 'user', params: z.object({ user_id: userId }), data: certState }),
   'User/getApplycertPayCompany': endpoint({ method: 'GET', form: 'json', auth: 'user', params: z.object({ user_id: userId }), data: certState }),

@@ -1,12 +1,14 @@
 /** The directory: masters near a place or in a district, a master's public card, following, traders by city. */
 import type { directoryEndpoints } from '../../../contract/directory';
 import { FOLLOW, UNFOLLOW } from '../../../contract/directory';
+import { publicRecord } from '../../certification/master-record';
 import type { MasterCard } from '../../db/master-lists';
 import type { Position } from '../../geo';
 import { masterRows } from '../../html/master-rows';
 import { traderRows } from '../../html/trader-rows';
 import { ok, refuse } from '../reply';
 import type { HandlersOf } from './handler';
+import { personCard } from './person-card';
 
 /** Rows per page of every directory list. */
 export const DIRECTORY_PAGE = 10;
@@ -26,36 +28,7 @@ const positionOf = (params: { lat?: number; longt?: number }): Position | undefi
 const offsetOf = (pageIndex: number, first: 0 | 1) => Math.max(0, pageIndex - first) * DIRECTORY_PAGE;
 
 /** What anyone may see of a master: never the account's number, never certification data. */
-function publicMaster(card: MasterCard) {
-  const r = card.record;
-  return {
-    avatar: card.avatar,
-    realname: card.realname,
-    username: card.username,
-    sex: card.sex,
-    master: {
-      trading_no: r?.trading_no ?? 0,
-      praise: r?.praise ?? 0,
-      unit: r?.unit ?? '',
-      address: r?.address ?? '',
-      phone: r?.phone ?? '',
-      url: r?.url ?? '',
-      service_type: r?.service_type ?? '',
-      form_year: r?.form_year ?? '',
-      team_persons: r?.team_persons ?? 1,
-      live: r?.live ?? '',
-      live_big: r?.live_big ?? '',
-      charter: r?.charter ?? '',
-      charter_big: r?.charter_big ?? '',
-      work_cerificate: r?.work_cerificate ?? '',
-      work_cerificate_big: r?.work_cerificate_big ?? '',
-      cultivate: r?.cultivate ?? '',
-      cultivate_big: r?.cultivate_big ?? '',
-      platform: r?.platform ?? '',
-      platform_big: r?.platform_big ?? '',
-    },
-  };
-}
+const publicMaster = (card: MasterCard) => ({ ...personCard(card), master: publicRecord(card.record) });
 
 export const directory: HandlersOf<typeof directoryEndpoints> = {
   'Employer/getMasterList': ({ params, service }) => {

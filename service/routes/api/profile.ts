@@ -6,6 +6,7 @@ import { yuanText } from '../../db/money';
 import type { ServiceContext } from '../../service-context';
 import { ok, refuse } from '../reply';
 import type { HandlersOf } from './handler';
+import { personCard } from './person-card';
 
 /** The public card of a user, with the company's details for dealers and factories. */
 function publicCard(service: ServiceContext, userId: number) {
@@ -14,10 +15,7 @@ function publicCard(service: ServiceContext, userId: number) {
   if (!user) return undefined;
   const company = service.repos.companies.byUserId(userId);
   const card = {
-    avatar: user.avatar,
-    realname: user.realname,
-    username: user.username,
-    sex: user.sex,
+    ...personCard(user),
     company_name: company?.company_name ?? '',
     business_address: company?.business_address ?? '',
     telphone: company?.telphone ?? '',

@@ -7,12 +7,14 @@ import { NO_SUCH_USER } from '../../auth/authorize';
 import { openCertOrder } from '../../certification/cert-fees';
 import { currentState } from '../../certification/cert-state';
 import { companyCity, editCompany } from '../../certification/company-file';
+import { ownFile, ownRecord } from '../../certification/master-record';
 import { dayName } from '../../certification/periods';
 import { editFile, reopenFile } from '../../certification/qualification-file';
 import type { CertKind } from '../../db/certifications';
 import type { ServiceContext } from '../../service-context';
 import { ok, refuse } from '../reply';
 import type { HandlersOf } from './handler';
+import { personCard } from './person-card';
 
 /** How many evaluations the own page shows. */
 const EVALUATIONS_SHOWN = 50;
@@ -32,23 +34,7 @@ function feeState(service: ServiceContext, userId: number, kind: CertKind) {
 
 function masterFile(service: ServiceContext, userId: number) {
   const state = currentState(service.repos, service.clock, userId, 'master');
-  if (!state) return undefined;
-  const m = service.repos.masters.byUserId(userId);
-  return {
-    review: state.review,
-    unit: m?.unit ?? '',
-    address: m?.address ?? '',
-    phone: m?.phone ?? '',
-    url: m?.url ?? '',
-    service_type: m?.service_type ?? '',
-    form_year: m?.form_year ?? '',
-    team_persons: m?.team_persons ?? 1,
-    live: m?.live ?? '',
-    charter: m?.charter ?? '',
-    work_cerificate: m?.work_cerificate ?? '',
-    cultivate: m?.cultivate ?? '',
-    platform: m?.platform ?? '',
-  };
+  return state && ownFile(state.review, service.repos.masters.byUserId(userId));
 }
 
 function companyFile(service: ServiceContext, userId: number) {
@@ -95,26 +81,12 @@ export const qualification: HandlersOf<typeof qualificationEndpoints> = {
     const user = service.repos.users.byId(params.master_id);
     if (!user || user.user_type !== 2) return refuse('师傅不存在');
     const state = currentState(service.repos, service.clock, user.archive_id, 'master');
-    const m = service.repos.masters.byUserId(user.archive_id);
-    const file = masterFile(service, user.archive_id);
-    if (!file || !state) return refuse('师傅不存在');
+    if (!state) return refuse('师傅不存在');
     return ok({
-      avatar: user.avatar,
-      realname: user.realname,
-      username: user.username,
-      sex: user.sex,
+      ...personCard(user),
       // The mobile number is the master's own business.
       ...(asker?.user === user.archive_id && { mobile: user.mobile }),
-      master: {
-        ...file,
-        trading_no: m?.trading_no ?? 0,
-        praise: m?.praise ?? 0,
-        live_big: m?.live_big ?? '',
-        charter_big: m?.charter_big ?? '',
-        work_cerificate_big: m?.work_cerificate_big ?? '',
-        cultivate_big: m?.cultivate_big ?? '',
-        platform_big: m?.platform_big ?? '',
-      },
+      master: ownRecord(state.review, service.repos.masters.byUserId(user.archive_id)),
       evaluate: service.repos.qualificationFiles.evaluations(user.archive_id, EVALUATIONS_SHOWN),
     });
   },
