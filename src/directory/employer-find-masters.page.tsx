@@ -4,7 +4,7 @@
  */
 import { useRef, useState } from 'react';
 import type { MasterOrder } from '../../contract/directory';
-import { definePage, useMount } from '../core/page';
+import { definePage } from '../core/page';
 import { readPosition, wireCoords } from '../core/position';
 import type { PositionRecord } from '../platform/types';
 import { LOADING } from '../ui/common-texts';
@@ -12,7 +12,9 @@ import { useRowPages } from '../ui/row-list/use-row-pages';
 import { DirectoryRowsList, NO_MASTERS } from './parts/directory-rows-list';
 import { fixOrNone } from './parts/fresh-fix';
 import { LocationNotice } from './parts/location-notice';
-import { archiveIdOf, openMasterDetail } from './parts/open-profiles';
+import { openMasterDetail } from './parts/open-profiles';
+import { tapOpens } from './parts/archive-tap';
+import { useLocatedStart } from './parts/use-located-start';
 import './parts/directory.css';
 
 const FIRST_PAGE = 0;
@@ -25,7 +27,6 @@ export const ORDER_SEGMENTS: readonly { caption: string; order: MasterOrder }[] 
 ];
 
 export default definePage('employer/findmaster_sub', function EmployerFindMasters({ view }) {
-  const [fixFailed, setFixFailed] = useState(false);
   const [order, setOrder] = useState<MasterOrder>('recommend');
   // The order pages are asked in; none for the very first page after a fresh fix.
   const asking = useRef<MasterOrder | undefined>(undefined);
@@ -37,24 +38,20 @@ export default definePage('employer/findmaster_sub', function EmployerFindMaster
     return view.call('Employer/getMasterList', { ...wireCoords(fix), page_index: index, ...(by && { order: by }) });
   });
 
-  async function start() {
-    const fix = await view.ui.waitWhile(LOADING, async () => {
-      const fresh = await fixOrNone(view);
-      if (!fresh) return undefined;
-      setOrder('recommend');
-      asking.current = undefined;
-      freshFix.current = fresh;
-      try {
-        await pages.reload();
-      } finally {
-        freshFix.current = undefined;
-        asking.current = 'recommend';
-      }
-      return fresh;
-    });
-    setFixFailed(!fix);
-    if (!fix) view.ui.toast('获取位置失败');
-  }
+  const { fixFailed, start } = useLocatedStart(async () => {
+    const fresh = await fixOrNone(view);
+    if (!fresh) return false;
+    setOrder('recommend');
+    asking.current = undefined;
+    freshFix.current = fresh;
+    try {
+      await pages.reload();
+    } finally {
+      freshFix.current = undefined;
+      asking.current = 'recommend';
+    }
+    return true;
+  });
 
   async function choose(next: MasterOrder) {
     setOrder(next);
@@ -62,11 +59,6 @@ export default definePage('employer/findmaster_sub', function EmployerFindMaster
     pages.clear();
     await view.ui.waitWhile(LOADING, pages.reload());
   }
-
-  useMount(async () => {
-    view.ready();
-    await start();
-  });
 
   return (
     <div className="tv-dir">
@@ -88,15 +80,7 @@ export default definePage('employer/findmaster_sub', function EmployerFindMaster
               </button>
             ))}
           </div>
-          <DirectoryRowsList
-            pages={pages}
-            emptyText={NO_MASTERS}
-            onRefresh={pages.reload}
-            onTap={(row) => {
-              const id = archiveIdOf(row);
-              if (id !== undefined) openMasterDetail(view, id, 'pop-in');
-            }}
-          />
+          <DirectoryRowsList pages={pages} emptyText={NO_MASTERS} onRefresh={pages.reload} onTap={tapOpens((id) => openMasterDetail(view, id, 'pop-in'))} />
         </>
       )}
     </div>

@@ -4,14 +4,16 @@
  */
 import { useState } from 'react';
 import { DEFAULT_CITY } from '../../contract/regions/regions';
-import { definePage, useMount, useViewEvent } from '../core/page';
+import { definePage, useViewEvent } from '../core/page';
 import { LOADING } from '../ui/common-texts';
 import { useRowPages } from '../ui/row-list/use-row-pages';
 import { DirectoryRowsList, NO_TRADERS } from './parts/directory-rows-list';
 import { fixOrNone } from './parts/fresh-fix';
 import { LocationNotice } from './parts/location-notice';
-import { archiveIdOf, openTraderCard } from './parts/open-profiles';
+import { openTraderCard } from './parts/open-profiles';
 import { PlaceBar } from './parts/place-bar';
+import { tapOpens } from './parts/archive-tap';
+import { useLocatedStart } from './parts/use-located-start';
 import './parts/directory.css';
 
 const FIRST_PAGE = 1;
@@ -23,7 +25,6 @@ export const listedKind = (viewerRole: number | undefined): 3 | 4 => (viewerRole
 type Start = 'listed' | 'no fix' | 'no city';
 
 export default definePage('factory/findfactory_sub', function FindTraders({ view }) {
-  const [fixFailed, setFixFailed] = useState(false);
   const [city, setCity] = useState(() => view.store.get('city_name') ?? '');
   const kind = () => listedKind(view.store.userType());
 
@@ -45,24 +46,16 @@ export default definePage('factory/findfactory_sub', function FindTraders({ view
     return 'listed';
   }
 
-  async function start() {
-    const outcome = await view.ui.waitWhile(LOADING, async (): Promise<Start> => {
-      const placed = view.store.get('city_id') !== undefined ? 'listed' : await cityFromFix();
-      setCity(view.store.get('city_name') ?? '');
-      if (placed === 'listed') await pages.reload();
-      return placed;
-    });
-    setFixFailed(outcome === 'no fix');
-    if (outcome === 'no fix') view.ui.toast('获取位置失败');
-  }
+  // A lost city lookup is no failed fix: the bar and the (empty) list show.
+  const { fixFailed, start } = useLocatedStart(async () => {
+    const placed = view.store.get('city_id') !== undefined ? 'listed' : await cityFromFix();
+    setCity(view.store.get('city_name') ?? '');
+    if (placed === 'listed') await pages.reload();
+    return placed !== 'no fix';
+  });
 
   // Without a city yet (its lookup was lost), pulling down starts over.
   const pullDown = () => (view.store.get('city_id') !== undefined ? pages.reload() : start());
-
-  useMount(async () => {
-    view.ready();
-    await start();
-  });
 
   // From `city_list` after a choice, and from anyone who wants the list fresh.
   useViewEvent('pageflowrefresh', start);
@@ -75,10 +68,7 @@ export default definePage('factory/findfactory_sub', function FindTraders({ view
         pages={pages}
         emptyText={NO_TRADERS}
         onRefresh={pullDown}
-        onTap={(row) => {
-          const id = archiveIdOf(row);
-          if (id !== undefined) openTraderCard(view, id, kind() === 3);
-        }}
+        onTap={tapOpens((id) => openTraderCard(view, id, kind() === 3))}
       />
     </div>
   );

@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import { loadRegionTable } from '../../contract/regions/regions';
-import { definePage, useMount, useViewEvent } from '../core/page';
+import { definePage, useViewEvent } from '../core/page';
 import { LOADING } from '../ui/common-texts';
 import type { DistrictPlace } from '../ui/region-picker/region-choice';
 import { districtUnderCity, placeText } from '../ui/region-picker/region-choice';
@@ -14,7 +14,9 @@ import { DirectoryRowsList, NO_MASTERS } from './parts/directory-rows-list';
 import { fixOrNone } from './parts/fresh-fix';
 import { LocationNotice } from './parts/location-notice';
 import { PlaceBar } from './parts/place-bar';
-import { archiveIdOf, openMasterDetail } from './parts/open-profiles';
+import { openMasterDetail } from './parts/open-profiles';
+import { tapOpens } from './parts/archive-tap';
+import { useLocatedStart } from './parts/use-located-start';
 import './parts/directory.css';
 
 const FIRST_PAGE = 1;
@@ -22,7 +24,6 @@ const FIRST_PAGE = 1;
 const MASTERS = 2;
 
 export default definePage('factory/findmaster_sub', function TraderFindMasters({ view }) {
-  const [fixFailed, setFixFailed] = useState(false);
   const storedPlace = () => placeText(view.store.get('region_name'), view.store.get('district_name'));
   const [place, setPlace] = useState(storedPlace);
 
@@ -39,34 +40,25 @@ export default definePage('factory/findmaster_sub', function TraderFindMasters({
     setPlace(storedPlace());
   }
 
-  async function start() {
-    const placed = await view.ui.waitWhile(LOADING, async () => {
-      if (view.store.get('district_id') === undefined) {
-        const fix = await fixOrNone(view);
-        if (!fix) return false;
-        keep(districtUnderCity(await loadRegionTable(), fix.address.city, fix.address.district));
-      }
-      setPlace(storedPlace());
-      await pages.reload();
-      return true;
-    });
-    setFixFailed(!placed);
-    if (!placed) view.ui.toast('获取位置失败');
-  }
+  const { fixFailed, start, placedByHand } = useLocatedStart(async () => {
+    if (view.store.get('district_id') === undefined) {
+      const fix = await fixOrNone(view);
+      if (!fix) return false;
+      keep(districtUnderCity(await loadRegionTable(), fix.address.city, fix.address.district));
+    }
+    setPlace(storedPlace());
+    await pages.reload();
+    return true;
+  });
 
   async function switchPlace() {
     const current = Number(view.store.get('district_id'));
     const chosen = await pickDistrict(view.ui, Number.isFinite(current) ? current : undefined);
     if (!chosen) return;
     keep(chosen);
-    setFixFailed(false);
+    placedByHand();
     await view.ui.waitWhile(LOADING, pages.reload());
   }
-
-  useMount(async () => {
-    view.ready();
-    await start();
-  });
 
   useViewEvent('pageflowrefresh', start);
 
@@ -74,15 +66,7 @@ export default definePage('factory/findmaster_sub', function TraderFindMasters({
   return (
     <div className="tv-dir">
       <PlaceBar place={place} onSwitch={() => void switchPlace()} />
-      <DirectoryRowsList
-        pages={pages}
-        emptyText={NO_MASTERS}
-        onRefresh={pages.reload}
-        onTap={(row) => {
-          const id = archiveIdOf(row);
-          if (id !== undefined) openMasterDetail(view, id, 'slide-in-right');
-        }}
-      />
+      <DirectoryRowsList pages={pages} emptyText={NO_MASTERS} onRefresh={pages.reload} onTap={tapOpens((id) => openMasterDetail(view, id, 'slide-in-right'))} />
     </div>
   );
 });

@@ -11,18 +11,16 @@ import { freshPictures, newPictureToken } from '../ui/fresh-picture';
 import { base64Of, centreCrop } from '../ui/picture-tiles/picture-crop';
 import { SAVED, saveOutcome } from './account-rules';
 import { NOT_A_PICTURE } from './parts/crop-view';
-import type { PictureAreaState } from './parts/profile-parts';
-import { emptyArea, PictureArea, ProfileHeader } from './parts/profile-parts';
+import type { CardSide, PictureAreaState } from './parts/profile-parts';
+import { cardArea, emptyArea, IdCardAreas, ProfileHeader } from './parts/profile-parts';
 
 /** The side of the square photos this form prepares. */
 export const SQUARE = 500;
 
-type Side = 'card_front' | 'card_contrary';
-
 export default definePage('realnamecert', function RealNameCert({ view }) {
   const [realname, setRealname] = useState('');
   const [cardNo, setCardNo] = useState('');
-  const [areas, setAreas] = useState<Record<Side, PictureAreaState>>({ card_front: emptyArea, card_contrary: emptyArea });
+  const [areas, setAreas] = useState<Record<CardSide, PictureAreaState>>({ card_front: emptyArea, card_contrary: emptyArea });
   const [fresh] = useState(() => freshPictures(newPictureToken()));
   const saving = useRef(false);
   const userId = view.store.get('user_id');
@@ -34,15 +32,14 @@ export default definePage('realnamecert', function RealNameCert({ view }) {
         const c = reply.data;
         setCardNo(c.card_no);
         setRealname(c.realname);
-        const area = (url: string): PictureAreaState => (url ? { src: fresh(url), has: true } : emptyArea);
-        setAreas({ card_front: area(c.card_front), card_contrary: area(c.card_contrary) });
+        setAreas({ card_front: cardArea(fresh, c.card_front), card_contrary: cardArea(fresh, c.card_contrary) });
       }
     }
     view.ready();
   });
 
   /** getBaseactoun64Image: the photo's middle as a square PNG, shown and sent under the area's id. */
-  async function prepare(path: string, side: Side) {
+  async function prepare(path: string, side: CardSide) {
     const { images } = view.platform;
     let dataUrl: string;
     try {
@@ -59,7 +56,7 @@ export default definePage('realnamecert', function RealNameCert({ view }) {
     if (reply && reply.status !== 1) view.ui.toast(reply.info);
   }
 
-  const choose = (side: Side) => () => {
+  const choose = (side: CardSide) => {
     view.platform.chooser.choose({ title: '选择图片' }).then(
       (file) => void prepare(file.path, side),
       () => undefined,
@@ -104,10 +101,7 @@ export default definePage('realnamecert', function RealNameCert({ view }) {
           <Input aria-label="身份证号码" placeholder="第二代身份证号码" value={cardNo} onChange={setCardNo} />
         </List.Item>
       </List>
-      <div className="tv-pf-areas">
-        <PictureArea title="身份证正面照" field="card_front" area={areas.card_front} onClick={choose('card_front')} />
-        <PictureArea title="身份证背面照" field="card_contrary" area={areas.card_contrary} onClick={choose('card_contrary')} />
-      </div>
+      <IdCardAreas areas={areas} onOpen={choose} />
     </div>
   );
 });
