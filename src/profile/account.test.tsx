@@ -53,6 +53,7 @@ test('the rows show the profile and the file; a sex missing or 0 reads 女', asy
   expect(v.getByPlaceholderText('第二代身份证号码')).toHaveProperty('value', '110101199003071234');
   expect(area(v, 'card_front').querySelector('img')?.getAttribute('src')).toMatch(/^\/private\/pictures\/f\.png\?expires=1&sig=x&\w+$/);
   expect(area(v, 'card_contrary').querySelector('img')).toBeNull();
+  expect([area(v, 'card_front'), area(v, 'card_contrary')].map((a) => a.getAttribute('aria-label'))).toEqual(['身份证正面照', '身份证背面照']);
   expect(v.readied).toContain('account');
 
   await tap(v, row(v, 'sex'));

@@ -44,6 +44,8 @@ const tap = async (v: MountedView, element: HTMLElement) => {
 test('without a nickname the person in charge is shown and sent as it; the editors\' values are saved', async () => {
   const v = await mountEnterprise();
   expect(row(v, 'username').textContent).toContain('何春林');
+  const titles = ['card_front', 'card_contrary'].map((field) => v.container.querySelector(`[data-field="${field}"]`)?.getAttribute('aria-label'));
+  expect(titles).toEqual(['负责人身份证正面照', '负责人身份证背面照']);
   await v.event('catname', { datatcat: '罗晓峰' });
   await v.event('phone', { dataphone: '13912345678' });
   await tap(v, v.getByRole('button', { name: '保存' }));
