@@ -1,32 +1,19 @@
 /** The company file's rules: what each review state shows, what a filing leaves, the filing checks, the registration-date picker's bounds. */
 import { birthdayText, todayText } from '../birthday-rules';
+import type { FileButtons, Width } from '../parts/file-review-rules';
+import { inReviewButtons, lockedFileButtons } from '../parts/file-review-rules';
 
-export const IN_REVIEW_NOTICE = '请耐心等待，正在审核中...';
-export const EXPIRED_NOTICE = '资质档案已过期,请续费后修改';
-
-export type Width = 'half' | 'full';
-
-export interface CompanyButtons {
-  /** The inputs are disabled. */
-  locked: boolean;
-  /** Undefined: the picture areas are open; text (maybe empty): they are locked, a tap tells the text. */
-  notice?: string;
+export interface CompanyButtons extends FileButtons {
   filing?: { label: '报备登记' | '重新报备'; width: Width };
-  cert?: { label: '申请认证' | '查看认证' | '认证过期,续费认证'; width: Width };
-  modify: boolean;
 }
 
 /** The form and buttons by the file's review state, as loaded. */
 export function companyButtons(review: unknown): CompanyButtons {
+  const locked = lockedFileButtons(review);
+  if (locked) return locked;
   switch (Number(review)) {
-    case 1:
-      return { locked: true, notice: IN_REVIEW_NOTICE, cert: { label: '查看认证', width: 'full' }, modify: false };
     case 2:
       return { locked: false, filing: { label: '重新报备', width: 'half' }, cert: { label: '查看认证', width: 'half' }, modify: false };
-    case 3:
-      return { locked: true, notice: '', cert: { label: '查看认证', width: 'half' }, modify: true };
-    case 4:
-      return { locked: true, notice: EXPIRED_NOTICE, cert: { label: '认证过期,续费认证', width: 'full' }, modify: false };
     case 10:
       return { locked: false, filing: { label: '报备登记', width: 'half' }, cert: { label: '申请认证', width: 'half' }, modify: false };
     default:
@@ -44,11 +31,11 @@ export const EDITING: CompanyButtons = { locked: false, filing: { label: '报备
 export function afterFiling(loaded: unknown): { buttons: CompanyButtons; toast: '保存成功' | '修改成功' } {
   const review = Number(loaded);
   // The certification button keeps the label the loaded state gave it (hidden or not).
-  const cert = { label: companyButtons(loaded).cert?.label ?? '申请认证', width: 'full' } as const;
-  const inReview: CompanyButtons = { locked: true, notice: IN_REVIEW_NOTICE, cert, modify: false };
+  const certLabel = companyButtons(loaded).cert?.label ?? '申请认证';
+  const inReview = inReviewButtons(certLabel);
   if (review === 2) return { buttons: inReview, toast: '保存成功' };
   if (review === 3 || review === 11) return { buttons: inReview, toast: '修改成功' };
-  return { buttons: { locked: false, filing: { label: '报备登记', width: 'half' }, cert: { label: cert.label, width: 'half' }, modify: false }, toast: '保存成功' };
+  return { buttons: { locked: false, filing: { label: '报备登记', width: 'half' }, cert: { label: certLabel, width: 'half' }, modify: false }, toast: '保存成功' };
 }
 
 export interface CompanyForm {

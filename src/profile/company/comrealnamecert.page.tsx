@@ -3,17 +3,17 @@
  * its licence and premises pictures, where the review stands, and the way on to the paid
  * certification. The state is the service's; the view decides from the state this opening loaded.
  */
-import { Button, Input, List, NavBar } from 'antd-mobile';
+import { List } from 'antd-mobile';
 import { useRef, useState } from 'react';
 import { COMPANY_NATURES } from '../../../contract/qualification';
 import { chinaClock } from '../../core/china-time';
-import { definePage, useMount, useViewEvent } from '../../core/page';
+import { definePage, useMount } from '../../core/page';
 import type { PickerOption } from '../../platform/types';
-import { LOADING } from '../../ui/common-texts';
-import { freshPictures, newPictureToken } from '../../ui/fresh-picture';
 import { pickRegion } from '../../ui/region-picker/region-pickers';
 import { pickerValue } from '../birthday-rules';
-import type { CompanyButtons, CompanyForm } from './company-file-rules';
+import { FileActions, FileChoice, FileFrame, FileRows, FileTile, FileTiles, textRows } from '../parts/file-form';
+import { useFilePictures, useFileReview } from '../parts/file-review';
+import type { CompanyForm } from './company-file-rules';
 import { afterFiling, afterToday, companyButtons, companyRefusal, EDITING, EMPTY_COMPANY, registrationText, registrationYears } from './company-file-rules';
 import './company-file.css';
 
@@ -25,11 +25,10 @@ const AREAS: readonly { field: PictureField; heading: string; note?: string }[] 
 
 export default definePage('comrealnamecert', function CompanyFile({ view }) {
   const [form, setForm] = useState<CompanyForm>(EMPTY_COMPANY);
-  const [pictures, setPictures] = useState<Partial<Record<PictureField, string>>>({});
-  const [buttons, setButtons] = useState<CompanyButtons>(() => companyButtons(undefined));
+  const { pictures, showLoaded: showPictures } = useFilePictures(AREAS);
+  const review = useFileReview({ buttonsOf: companyButtons, editing: EDITING, afterSave: afterFiling, reviewKey: 'reivew', certPage: 'factory/applycert' });
+  const { buttons } = review;
   const [regions, setRegions] = useState<readonly PickerOption[] | undefined>(undefined);
-  // The state this opening loaded; nothing stored by another opening or user decides here.
-  const loaded = useRef<number | undefined>(undefined);
   const datePicked = useRef(false);
   const userId = view.store.get('user_id');
 
@@ -41,8 +40,7 @@ export default definePage('comrealnamecert', function CompanyFile({ view }) {
     if (regionData?.status) setRegions(regionData.data);
     if (file?.status === 1) {
       const d = file.data;
-      loaded.current = Number(d.review);
-      view.store.set('reivew', String(d.review));
+      review.showLoaded(d.review);
       setForm({
         company_name: d.company_name,
         company_persons: d.company_persons > 0 ? String(d.company_persons) : '',
@@ -54,18 +52,10 @@ export default definePage('comrealnamecert', function CompanyFile({ view }) {
         company_time: d.company_time,
         website: d.website,
       });
-      const fresh = freshPictures(newPictureToken());
-      setPictures(Object.fromEntries(AREAS.filter((a) => d[a.field] !== '').map((a) => [a.field, fresh(d[a.field])])));
-      setButtons(companyButtons(d.review));
+      showPictures(d);
     }
     view.ready();
   });
-
-  useViewEvent('clipBtn', ({ content, field_name }) => {
-    if (AREAS.some((a) => a.field === field_name)) setPictures((p) => ({ ...p, [field_name]: content }));
-  });
-
-  const set = (key: keyof CompanyForm) => (value: string) => setForm((f) => ({ ...f, [key]: value }));
 
   async function chooseNature() {
     if (buttons.locked) return;
@@ -98,92 +88,39 @@ export default definePage('comrealnamecert', function CompanyFile({ view }) {
     void view.host.open('upload', 'upload', { extras: { field_name: field, page: 'comrealnamecert' } });
   }
 
-  async function file() {
-    const refusal = companyRefusal(form);
-    if (refusal) return void view.ui.toast(refusal);
-    if (userId === undefined) return;
-    const reply = await view.call('User/editCompany', { user_id: userId, ...form });
-    if (!reply) return;
-    if (reply.status !== 1) return void view.ui.toast(reply.info);
-    const after = afterFiling(loaded.current);
-    setButtons(after.buttons);
-    view.ui.toast(after.toast);
-    view.host.send('user_center', 'pageflowrefresh');
-  }
+  const file = () => review.save(companyRefusal(form), (id) => view.call('User/editCompany', { user_id: id, ...form }));
+  const modify = () => review.modify((id) => view.call('User/reeditCompany', { user_id: id, reedit: 1 }));
 
-  async function modify() {
-    const answer = await view.ui.confirm('是否修改资料？', ['否', '是'], 'Tavrok');
-    if (answer !== 1 || userId === undefined) return;
-    const reply = await view.call('User/reeditCompany', { user_id: userId, reedit: 1 });
-    if (!reply) return;
-    if (reply.status !== 1) return void view.ui.toast(reply.info);
-    setButtons(EDITING);
-    view.host.send('user_center', 'pageflowrefresh');
-  }
-
-  function openCert() {
-    if (userId === undefined) return;
-    void view.host.open('applycert', 'factory/applycert', { extras: { user_id: userId }, animation: 'slide-in-right', waiting: LOADING });
-  }
-
-  const input = (key: keyof CompanyForm, label: string, placeholder: string, extra: { inputMode?: 'numeric' | 'url' } = {}) => (
-    <List.Item prefix={<label htmlFor={`tv-company-${key}`}>{label}</label>}>
-      <Input id={`tv-company-${key}`} placeholder={placeholder} value={form[key]} onChange={set(key)} disabled={buttons.locked} {...extra} />
-    </List.Item>
-  );
+  const input = textRows('tv-company', form, setForm, buttons.locked);
   const chooser = (key: keyof CompanyForm, label: string, placeholder: string, open: () => Promise<void>) => (
     <List.Item prefix={label} onClick={() => void open()} arrowIcon={!buttons.locked} data-field={key}>
-      <span role="button" aria-label={label} aria-disabled={buttons.locked || undefined} className={form[key] === '' ? 'tv-company-placeholder' : undefined}>
-        {form[key] === '' ? placeholder : form[key]}
-      </span>
+      <FileChoice prefix="tv-company" value={form[key]} placeholder={placeholder} role="button" aria-label={label} aria-disabled={buttons.locked || undefined} />
     </List.Item>
   );
 
   return (
-    <div className="tv-company">
-      <NavBar className="tv-company-header" back="返回" onBack={() => view.host.close()}>
-        档案认证
-      </NavBar>
-      <List className="tv-company-form">
+    <FileFrame prefix="tv-company" title="档案认证">
+      <FileRows prefix="tv-company">
         {input('company_name', '企业名称', '公司名称')}
-        {input('company_persons', '公司规模', '20-99人', { inputMode: 'numeric' })}
+        {input('company_persons', '公司规模', '20-99人', 'numeric')}
         {chooser('company_nature', '公司性质', '民营', chooseNature)}
         {input('engaged_products', '经营产品', '经营产品')}
         {chooser('region_name', '所在城市', '选择城市', chooseCity)}
         {input('business_address', '详细地址', '经营地址')}
         {chooser('company_time', '注册时间', '2015-10-8', chooseDate)}
-        {input('website', '网址(选填)', '网址', { inputMode: 'url' })}
-      </List>
-      <ul className="tv-company-areas">
+        {input('website', '网址(选填)', '网址', 'url')}
+      </FileRows>
+      <FileTiles className="tv-company-areas">
         {AREAS.map((area) => (
-          <li key={area.field}>
-            <button type="button" className="tv-company-area" data-field={area.field} aria-disabled={buttons.notice !== undefined || undefined} onClick={() => openArea(area.field)}>
-              <span className="tv-company-area-heading">
-                {area.heading}
-                {area.note && <span className="tv-company-area-note">{area.note}</span>}
-              </span>
-              {pictures[area.field] ? <img src={pictures[area.field]} alt={area.heading} /> : <span className="tv-company-area-empty">+</span>}
-            </button>
-          </li>
+          <FileTile key={area.field} className="tv-company-area" field={area.field} heading={area.heading} picture={pictures[area.field]} closed={buttons.notice !== undefined} onOpen={() => openArea(area.field)}>
+            <span className="tv-company-area-heading">
+              {area.heading}
+              {area.note && <span className="tv-company-area-note">{area.note}</span>}
+            </span>
+          </FileTile>
         ))}
-      </ul>
-      <div className="tv-company-actions">
-        {buttons.filing && (
-          <Button className={`tv-company-${buttons.filing.width}`} color="primary" onClick={() => void file()}>
-            {buttons.filing.label}
-          </Button>
-        )}
-        {buttons.cert && (
-          <Button className={`tv-company-${buttons.cert.width}`} color="warning" onClick={openCert}>
-            {buttons.cert.label}
-          </Button>
-        )}
-        {buttons.modify && (
-          <Button className="tv-company-half" onClick={() => void modify()}>
-            修改资料
-          </Button>
-        )}
-      </div>
-    </div>
+      </FileTiles>
+      <FileActions prefix="tv-company" filing={buttons.filing} cert={buttons.cert} modify={buttons.modify} onFile={() => void file()} onCert={review.openCert} onModify={() => void modify()} />
+    </FileFrame>
   );
 });

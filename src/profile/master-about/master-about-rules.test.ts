@@ -1,5 +1,6 @@
 import { chinaClock } from '../../core/china-time';
-import { aboutButtons, afterSave, EXPIRED_NOTICE, fileRefusal, IN_REVIEW_NOTICE, monthBounds, serviceTypeText } from './master-about-rules';
+import { EXPIRED_NOTICE, IN_REVIEW_NOTICE } from '../parts/file-review-rules';
+import { aboutButtons, afterSave, fileRefusal, monthBounds, serviceTypeText } from './master-about-rules';
 import { ownCertMark, ownName } from './my-home-rules';
 
 describe('the qualification file by its review state', () => {

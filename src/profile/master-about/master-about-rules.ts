@@ -1,5 +1,7 @@
 /** The qualification file's rules: what each review state shows, the save checks, the chooser's text, the month picker's bounds. */
 import type { CertificateField } from '../../../contract/qualification';
+import type { FileButtons, Width } from '../parts/file-review-rules';
+import { inReviewButtons, lockedFileButtons } from '../parts/file-review-rules';
 
 export const CERTIFICATE_CARDS: readonly { field: CertificateField; heading: string; hint: string }[] = [
   { field: 'live', heading: '商铺实景', hint: '(铺子照片或个人名片)' },
@@ -9,36 +11,21 @@ export const CERTIFICATE_CARDS: readonly { field: CertificateField; heading: str
   { field: 'platform', heading: '平台证书', hint: '(Tavrok平台授予安装工程师、售后服务工程师证)' },
 ];
 
-export const IN_REVIEW_NOTICE = '请耐心等待，正在审核中...';
-export const EXPIRED_NOTICE = '资质档案已过期,请续费后修改';
-
-export type Width = 'half' | 'full';
-
-export interface AboutButtons {
-  /** The form's inputs are disabled. */
-  locked: boolean;
-  /** Undefined: the cards are open; text (maybe empty): the cards are locked with that notice. */
-  notice?: string;
+export interface AboutButtons extends FileButtons {
   save?: Width;
-  cert?: { label: '申请认证' | '查看认证' | '认证过期,续费认证'; width: Width };
-  modify: boolean;
 }
 
 /** The buttons under the cards by the file's review state. */
 export function aboutButtons(review: unknown): AboutButtons {
+  const locked = lockedFileButtons(review);
+  if (locked) return locked;
   switch (Number(review)) {
     case 10:
       return { locked: false, save: 'half', cert: { label: '申请认证', width: 'half' }, modify: false };
-    case 1:
-      return { locked: true, notice: IN_REVIEW_NOTICE, cert: { label: '查看认证', width: 'full' }, modify: false };
     case 2:
       return { locked: false, save: 'half', cert: { label: '查看认证', width: 'half' }, modify: false };
-    case 3:
-      return { locked: true, notice: '', cert: { label: '查看认证', width: 'half' }, modify: true };
     case 11:
       return { locked: false, save: 'full', modify: false };
-    case 4:
-      return { locked: true, notice: EXPIRED_NOTICE, cert: { label: '认证过期,续费认证', width: 'full' }, modify: false };
     default:
       return { locked: false, save: 'full', modify: false };
   }
@@ -53,7 +40,7 @@ export const EDITING: AboutButtons = { locked: false, save: 'full', modify: fals
  */
 export function afterSave(loaded: unknown): { buttons: AboutButtons; toast?: '保存成功' } {
   const review = Number(loaded);
-  if (review === 2 || review === 3 || review === 11) return { buttons: { locked: true, notice: IN_REVIEW_NOTICE, cert: { label: '查看认证', width: 'full' }, modify: false } };
+  if (review === 2 || review === 3 || review === 11) return { buttons: inReviewButtons() };
   return { buttons: { locked: false, save: 'half', cert: { label: '申请认证', width: 'half' }, modify: false }, toast: '保存成功' };
 }
 
