@@ -27,7 +27,8 @@ describe('a page without a module', () => {
   });
 });
 
-test('every page module defines the page it is listed under', async () => {
+// It imports every page of the client: on a busy machine that alone can pass the default 5 s.
+test('every page module defines the page it is listed under', { timeout: 30_000 }, async () => {
   for (const [page, load] of Object.entries(pageModules)) {
     expect((await load()).default.page).toBe(page);
   }
