@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { version } from './package.json';
 import { settingsFromEnv } from './src/core/settings';
 import { precompress } from './scripts/vite/precompress';
+import { compileHint } from './scripts/vite/compile-hint';
 import { earlyRequests } from './scripts/vite/early-requests';
 import { releaseManifest } from './scripts/vite/release-manifest';
 
@@ -53,6 +54,8 @@ export default defineConfig(({ mode }) => ({
         skipWaiting: false,
       },
     }),
+    // The entry compiles at once, off the main thread (see compile-hint.ts).
+    compileHint(),
     releaseManifest({ version }),
     // The home's data leaves with the page (see early-requests.ts).
     earlyRequests([`${settingsFromEnv(loadEnv(mode, process.cwd(), 'VITE_')).API_HOME}Index/getIndexData`]),
