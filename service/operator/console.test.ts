@@ -66,6 +66,20 @@ test('a wrong password or an unknown number signs nobody in, with one answer', a
   }
 });
 
+test('after five failures from one address, even the right password waits there; other addresses sign in', async () => {
+  const from = async (remoteAddress: string, password: string) => {
+    const login = await t.app.inject({ url: '/operator/login', remoteAddress });
+    const { payload, ...type } = form({ csrf: csrfIn(login.body), mobile: OPERATOR.mobile, password });
+    return t.app.inject({ method: 'POST', url: '/operator/login', payload, remoteAddress, headers: { ...type, cookie: cookieOf(login, 'tavrok_operator_login') ?? '' } });
+  };
+  for (let i = 0; i < 5; i++) expect((await from('10.9.0.1', `guess-${i}`)).statusCode).toBe(401);
+  const held = await from('10.9.0.1', OPERATOR.password);
+  expect(held.statusCode).toBe(429);
+  expect(held.body).toContain('登录失败次数过多，请稍后再试');
+  expect(cookieOf(held, 'tavrok_operator')).toBeUndefined();
+  expect((await from('10.9.0.2', OPERATOR.password)).statusCode).toBe(303);
+});
+
 test('the login form without its own cookie\'s token is refused', async () => {
   const login = await t.app.inject({ url: '/operator/login' });
   const reply = await post('/operator/login', { csrf: csrfIn(login.body), ...OPERATOR });

@@ -19,6 +19,7 @@ import {
   setCookie,
   type OperatorSession,
 } from './operator-sessions';
+import { loginThrottle } from './login-throttle';
 import type { OperatorQueue } from './queue';
 import { realNameQueue } from './queues/real-name';
 import { feedbackQueue } from './queues/feedback';
@@ -33,6 +34,7 @@ export const QUEUES: readonly OperatorQueue[] = [realNameQueue, qualificationFil
 const MAX_REASON = 200;
 const LOGIN_FAILED = '手机号或密码错误';
 const FORM_EXPIRED = '表单已失效，请重新操作';
+const TOO_MANY_FAILURES = '登录失败次数过多，请稍后再试';
 /** An unknown number costs as much as a wrong password: the answer's time tells nothing. */
 const NOBODY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
@@ -58,6 +60,7 @@ const field = (form: unknown, name: string): string => {
 export const operatorConsole = fp(
   async (app: FastifyInstance) => {
     const sessions = operatorSessions(app.repos.operators, app.clock);
+    const throttle = loginThrottle(app.clock);
     const secure = app.mode === 'production';
     const queueOf = (id: string) => QUEUES.find((q) => q.id === id);
     const itemHref = (queue: OperatorQueue) => (subjectId: number) => `${CONSOLE_PATH}/queues/${queue.id}/${subjectId}`;
@@ -105,9 +108,15 @@ export const operatorConsole = fp(
 
     app.post(`${CONSOLE_PATH}/login`, async (request, reply) => {
       if (!sameToken(field(request.body, 'csrf'), cookiesOf(request)[LOGIN_COOKIE] ?? '')) return showLogin(reply, FORM_EXPIRED, 403);
+      // Refused before the password is looked at: past the limit even the right one waits.
+      if (throttle.refused(request.ip)) return showLogin(reply, TOO_MANY_FAILURES, 429);
       const operator = app.repos.operators.byMobile(field(request.body, 'mobile').trim());
       const matches = await verifyPassword(field(request.body, 'password'), operator?.password_hash ?? NOBODY_HASH);
-      if (!operator || !matches) return showLogin(reply, LOGIN_FAILED, 401);
+      if (!operator || !matches) {
+        throttle.failed(request.ip);
+        return showLogin(reply, LOGIN_FAILED, 401);
+      }
+      throttle.succeeded(request.ip);
       const made = sessions.issue(operator.id);
       setCookie(reply, SESSION_COOKIE, made.token, { maxAgeS: OPERATOR_SESSION_MS / 1000, secure });
       return reply.redirect(`${CONSOLE_PATH}/`, 303);
