@@ -1,7 +1,6 @@
 /** The about screen (`about`): its header over the sub view `about_content`. */
-import { NavBar } from 'antd-mobile';
 import { definePage, useMount } from '../core/page';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 const HEADER_PX = 45;
 
@@ -15,10 +14,7 @@ export default definePage('about', function About({ view }) {
   });
 
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        关于Tavrok
-      </NavBar>
-    </div>
+    <InfoFrame title="关于Tavrok">
+    </InfoFrame>
   );
 });

@@ -1,9 +1,8 @@
 /** One answer of the help centre (`help_details`, extra `hepl_id`): the question and its answer. */
-import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { definePage, useMount } from '../core/page';
 import { RichText } from './parts/rich-text';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 export default definePage('help_details', function HelpDetails({ view }) {
   const [answer, setAnswer] = useState<{ title: string; content: string }>();
@@ -15,16 +14,13 @@ export default definePage('help_details', function HelpDetails({ view }) {
   });
 
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        帮助中心
-      </NavBar>
+    <InfoFrame title="帮助中心">
       {answer && (
         <article className="tv-info-body">
           <h2>{answer.title}</h2>
           <RichText markup={answer.content} />
         </article>
       )}
-    </div>
+    </InfoFrame>
   );
 });

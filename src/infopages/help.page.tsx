@@ -1,7 +1,6 @@
 /** The help centre (`help`): its header over the sub view `help_content`. */
-import { NavBar } from 'antd-mobile';
 import { definePage, useMount } from '../core/page';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 const HEADER_PX = 45;
 
@@ -15,10 +14,7 @@ export default definePage('help', function Help({ view }) {
   });
 
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        帮助中心
-      </NavBar>
-    </div>
+    <InfoFrame title="帮助中心">
+    </InfoFrame>
   );
 });

@@ -1,16 +1,12 @@
 /** The platform introduction (`huoban`): what the platform is, and its strategic partners. */
-import { NavBar } from 'antd-mobile';
 import { definePage, useMount } from '../core/page';
 import { INTRO_PARTNERS, PLATFORM_INTRO } from './parts/static-content';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 export default definePage('huoban', function PlatformIntro({ view }) {
   useMount(() => view.ready());
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        平台简介
-      </NavBar>
+    <InfoFrame title="平台简介">
       <article className="tv-info-body">
         <h2>平台简介</h2>
         {PLATFORM_INTRO.map((text, i) => (
@@ -23,6 +19,6 @@ export default definePage('huoban', function PlatformIntro({ view }) {
           ))}
         </ul>
       </article>
-    </div>
+    </InfoFrame>
   );
 });

@@ -1,9 +1,8 @@
 /** The feature notes of a version (`introduce`, extra `vers`): "Tavrok" + version + "版本功能介绍" and the notes. */
-import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { definePage, useMount } from '../core/page';
 import { RichText } from './parts/rich-text';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 export default definePage('introduce', function Introduce({ view }) {
   const [intro, setIntro] = useState<{ version: string; describe: string }>();
@@ -15,16 +14,13 @@ export default definePage('introduce', function Introduce({ view }) {
   });
 
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        功能介绍
-      </NavBar>
+    <InfoFrame title="功能介绍">
       {intro && (
         <article className="tv-info-body">
           <h2>Tavrok{intro.version}版本功能介绍</h2>
           <RichText markup={intro.describe} onPicture={(urls, index) => view.ui.previewImages(urls, index)} />
         </article>
       )}
-    </div>
+    </InfoFrame>
   );
 });

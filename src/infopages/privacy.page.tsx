@@ -3,12 +3,12 @@
  * service answers is shown and the form goes back. A request that gets no answer leaves the form
  * open with its text.
  */
-import { Button, Input, NavBar, TextArea } from 'antd-mobile';
+import { Button, Input, TextArea } from 'antd-mobile';
 import { useState } from 'react';
 import { FEEDBACK_CONTENT_MAX, FEEDBACK_TITLE_MAX } from '../../contract/feedback-limits';
 import { definePage, useMount } from '../core/page';
 import { FEEDBACK_TIMEOUT_MS, feedbackProblem } from './feedback-rules';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 export default definePage('privacy', function Feedback({ view }) {
   const [title, setTitle] = useState('');
@@ -38,10 +38,7 @@ export default definePage('privacy', function Feedback({ view }) {
   };
 
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        意见反馈
-      </NavBar>
+    <InfoFrame title="意见反馈">
       <div className="tv-feedback">
         <h3>你有什么问题或建议想对我们说？</h3>
         <div className="tv-feedback-field">
@@ -55,6 +52,6 @@ export default definePage('privacy', function Feedback({ view }) {
           确认
         </Button>
       </div>
-    </div>
+    </InfoFrame>
   );
 });

@@ -2,10 +2,9 @@
  * The strategic partners (`zhannue`): three groups of names, each opening its outside page in the
  * system browser; a line that holds several names has no page of its own.
  */
-import { NavBar } from 'antd-mobile';
 import { definePage, useMount } from '../core/page';
 import { PARTNER_GROUPS, type Partner } from './parts/static-content';
-import './parts/info-pages.css';
+import { InfoFrame } from './parts/info-frame';
 
 export default definePage('zhannue', function Partners({ view }) {
   useMount(() => view.ready());
@@ -13,10 +12,7 @@ export default definePage('zhannue', function Partners({ view }) {
     if (partner.url) view.platform.browser.open({ url: partner.url });
   };
   return (
-    <div className="tv-info">
-      <NavBar className="tv-info-header" back="返回" onBack={() => view.host.close()}>
-        平台战略合作伙伴
-      </NavBar>
+    <InfoFrame title="平台战略合作伙伴">
       <article className="tv-info-body">
         {PARTNER_GROUPS.map((group) => (
           <section key={group.heading}>
@@ -48,6 +44,6 @@ export default definePage('zhannue', function Partners({ view }) {
           </section>
         ))}
       </article>
-    </div>
+    </InfoFrame>
   );
 });
