@@ -13,8 +13,5 @@ export default definePage('about', function About({ view }) {
     }
   });
 
-  return (
-    <InfoFrame title="关于Tavrok">
-    </InfoFrame>
-  );
+  return <InfoFrame title="关于Tavrok" />;
 });

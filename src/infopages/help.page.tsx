@@ -13,8 +13,5 @@ export default definePage('help', function Help({ view }) {
     }
   });
 
-  return (
-    <InfoFrame title="帮助中心">
-    </InfoFrame>
-  );
+  return <InfoFrame title="帮助中心" />;
 });
