@@ -5,25 +5,13 @@ import { createApi } from './api';
 import { createCall } from './call';
 import type { ChecknameKind } from './checkname';
 import { checkname } from './checkname';
+import { profileOf } from '../testing/profiles';
 
 /** The check reaches the service through a view's call. */
 type Form = 'call';
 const forms: readonly Form[] = ['call'];
 
-const complete = {
-  avatar: '/files/avatars/7.png',
-  realname: '陈建国',
-  username: '陈师傅',
-  sex: 0,
-  company_name: '',
-  business_address: '',
-  telphone: '',
-  engaged_products: '',
-  website: '',
-  company_time: '',
-  a_review: 3,
-  birthday: '1979-04-12',
-};
+const complete = profileOf({ avatar: '/files/avatars/7.png', realname: '陈建国', username: '陈师傅', sex: 0, a_review: 3, birthday: '1979-04-12' });
 
 type Profile = typeof complete;
 const profile = (changes: Partial<Record<keyof Profile, unknown>>) => ok({ ...complete, ...changes } as Profile);

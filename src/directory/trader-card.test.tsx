@@ -1,21 +1,19 @@
-import type { DataOf } from '../../contract/endpoints';
 import { ok, refused } from '../platform/testing/fake-http';
 import type { MountOptions } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
+import { profileOf } from '../testing/profiles';
 
-const card: DataOf<'User/getProfiles'> = {
+const card = profileOf({
   avatar: '/files/logo.png',
   realname: '郑国栋',
   username: '坚固锁具厂',
-  sex: 1,
   company_name: '四川坚固锁具制造有限公司',
   business_address: '新都区工业大道18号',
   telphone: '028-83000001',
   engaged_products: '机械锁芯',
   website: 'https://jiangu.example.cn',
-  company_time: '',
   a_review: 3,
-};
+});
 
 const mountCard = (extras: { archive_id: number; type?: 3 }, options: MountOptions = {}) =>
   mountView('factory/factory_detail', extras, { ...options, replies: { 'User/getProfiles': ok(card), ...options.replies } });

@@ -3,28 +3,15 @@ import type { DataOf } from '../../contract/endpoints';
 import { ok, refused, transportFailure } from '../platform/testing/fake-http';
 import type { MountedView } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
+import { profileOf } from '../testing/profiles';
 
 beforeEach(() => void vi.useFakeTimers());
 
 type Profile = DataOf<'User/getProfiles'>;
 type Cert = DataOf<'User/getPersonsCert'>;
 
-const profile = (patch: Partial<Profile> = {}): Profile => ({
-  avatar: '/files/profiles/a.jpg',
-  realname: '',
-  username: '小明',
-  sex: 1,
-  company_name: '',
-  business_address: '',
-  telphone: '',
-  engaged_products: '',
-  website: '',
-  company_time: '',
-  a_review: 0,
-  mobile: '13812345678',
-  birthday: '1990-03-07',
-  ...patch,
-});
+const profile = (patch: Partial<Profile> = {}): Profile =>
+  profileOf({ avatar: '/files/profiles/a.jpg', username: '小明', mobile: '13812345678', birthday: '1990-03-07', ...patch });
 const cert = (patch: Partial<Cert> = {}): Cert => ({ card_no: '', realname: '', card_front: '', card_contrary: '', a_review: 0, reason: '', ...patch });
 
 function mountAccount(role: 1 | 2, p: Partial<Profile> = {}, c: Partial<Cert> = {}, replies = {}) {

@@ -3,26 +3,14 @@ import type { DataOf } from '../../contract/endpoints';
 import { ok } from '../platform/testing/fake-http';
 import type { MountedView } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
+import { profileOf } from '../testing/profiles';
 
 beforeEach(() => void vi.useFakeTimers());
 
 type Profile = DataOf<'User/getProfiles'>;
 
-const profile = (patch: Partial<Profile> = {}): Profile => ({
-  avatar: '/files/profiles/logo.jpg',
-  realname: '何春林',
-  username: '',
-  sex: 1,
-  company_name: '成都安居锁业有限公司',
-  business_address: '',
-  telphone: '13712345678',
-  engaged_products: '',
-  website: '',
-  company_time: '',
-  a_review: 0,
-  mobile: '13700000001',
-  ...patch,
-});
+const profile = (patch: Partial<Profile> = {}): Profile =>
+  profileOf({ avatar: '/files/profiles/logo.jpg', realname: '何春林', company_name: '成都安居锁业有限公司', telphone: '13712345678', mobile: '13700000001', ...patch });
 
 function mountEnterprise(p: Partial<Profile> = {}, cert: Partial<DataOf<'User/getPersonsCert'>> = {}) {
   return mountView('enterpriseaccount', undefined, {

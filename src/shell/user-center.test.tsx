@@ -6,27 +6,12 @@ import { heldReply, ok, refused, transportFailure } from '../platform/testing/fa
 import type { ReplyScript } from '../platform/testing/fake-http';
 import type { MountedView, MountOptions } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
+import { profileOf } from '../testing/profiles';
 
 type Profile = DataOf<'User/getProfiles'>;
 
-const profile = (fields: Partial<Profile> = {}): Profile => ({
-  avatar: '/files/avatar/12.png',
-  realname: '王建国',
-  username: '老王',
-  sex: 1,
-  company_name: '',
-  business_address: '',
-  telphone: '',
-  engaged_products: '',
-  website: '',
-  company_time: '',
-  a_review: 3,
-  mobile: '13800001234',
-  review: 3,
-  c_review: 3,
-  amount: '12.50',
-  ...fields,
-});
+const profile = (fields: Partial<Profile> = {}): Profile =>
+  profileOf({ avatar: '/files/avatar/12.png', realname: '王建国', username: '老王', a_review: 3, mobile: '13800001234', review: 3, c_review: 3, amount: '12.50', ...fields });
 
 const shellUnder = (shell: string) => [
   { id: 'main', page: 'main' },

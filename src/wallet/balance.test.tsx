@@ -2,21 +2,9 @@ import { fireEvent } from '@testing-library/react';
 import { inOrder, ok, refused } from '../platform/testing/fake-http';
 import type { MountedView } from '../testing/mount-view';
 import { mountView } from '../testing/mount-view';
+import { profileOf } from '../testing/profiles';
 
-const profile = (aReview: number) =>
-  ok({
-    avatar: '',
-    realname: '张晓雨',
-    username: '小雨',
-    sex: 1,
-    company_name: '',
-    business_address: '',
-    telphone: '',
-    engaged_products: '',
-    website: '',
-    company_time: '',
-    a_review: aReview,
-  });
+const profile = (aReview: number) => ok(profileOf({ realname: '张晓雨', username: '小雨', a_review: aReview }));
 
 const mountBalance = (replies: Parameters<typeof mountView>[2] extends infer O ? (O extends { replies?: infer R } ? R : never) : never) =>
   mountView('balance', { user_id: 42 }, {

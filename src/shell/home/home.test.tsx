@@ -11,6 +11,7 @@ import { CAROUSEL_INTERVAL_MS } from './carousel';
 import { EARLY_WAIT_MS } from './home.page';
 import { PlatformError } from '../../platform/types';
 import { BACK_WINDOW_MS, carouselSlides } from './home-rules';
+import { profileOf } from '../../testing/profiles';
 
 type IndexData = DataOf<'Index/getIndexData'>;
 
@@ -383,8 +384,7 @@ describe('the push client', () => {
 });
 
 describe('the publish button', () => {
-  const profile = (a_review: number) =>
-    ok({ avatar: '', realname: '', username: '', sex: 1, company_name: '', business_address: '', telphone: '', engaged_products: '', website: '', company_time: '', a_review });
+  const profile = (a_review: number) => ok(profileOf({ a_review }));
 
   test('signed out: the sign-in view with indexpage, zoom-fade and the wait dialog', async () => {
     const v = await mountHome();

@@ -6,6 +6,7 @@ import type { ReplyScript } from '../../platform/testing/fake-http';
 import { heldReply, inOrder, ok, refused, transportFailure } from '../../platform/testing/fake-http';
 import type { MountedView, MountOptions } from '../../testing/mount-view';
 import { mountView } from '../../testing/mount-view';
+import { profileOf } from '../../testing/profiles';
 
 type Record = DataOf<'Master/getTaskDetail'>;
 
@@ -35,20 +36,7 @@ const record = (fields: Partial<Record> = {}): Record => ({
 /** What the service gives the master holding the task: the numbers too. */
 const held = (fields: Partial<Record> = {}) => record({ ...fields, archive: { ...record().archive, mobile: '13900000031' }, ...fields });
 
-const profile = ok({
-  avatar: '/files/a/5.png',
-  realname: '陈建国',
-  username: '陈师傅',
-  sex: 1,
-  company_name: '',
-  business_address: '',
-  telphone: '',
-  engaged_products: '',
-  website: '',
-  company_time: '',
-  a_review: 3,
-  birthday: '1979-04-12',
-});
+const profile = ok(profileOf({ avatar: '/files/a/5.png', realname: '陈建国', username: '陈师傅', a_review: 3, birthday: '1979-04-12' }));
 
 function mountDetail(detail: ReplyScript<'Master/getTaskDetail'>, options: MountOptions = {}) {
   return mountView('master/task_detail', { task_id: 7, distance: '1.8km' }, {
