@@ -1,5 +1,5 @@
-/** Steps through the app that several journeys take: past the guide, signing in, publishing, paying. */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+/** Steps through the app that several journeys take: past the guide, signing in, publishing, paying, the back office. */
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { pageErrors, screenshot, type RunningService } from './harness';
 
@@ -157,4 +157,18 @@ export async function serviceAs(service: RunningService, mobile: string, passwor
       return [...rows.matchAll(/data-id="(\d+)"/g)].map((m) => Number(m[1]));
     },
   };
+}
+
+/** The demo world's operator (the development setting's password). */
+export const DEMO_OPERATOR = { mobile: '13000000000', password: 'operator123' } as const;
+
+/** The back office on a desk-sized page, signed in as the demo operator; close its context when done. */
+export async function openBackOffice(browser: Browser, baseURL: string): Promise<{ office: BrowserContext; backOffice: Page }> {
+  const office = await browser.newContext({ baseURL, viewport: { width: 1200, height: 900 }, locale: 'zh-CN' });
+  const backOffice = await office.newPage();
+  await backOffice.goto('/operator/');
+  await backOffice.getByLabel('手机号').fill(DEMO_OPERATOR.mobile);
+  await backOffice.getByLabel('密码').fill(DEMO_OPERATOR.password);
+  await backOffice.getByRole('button', { name: '登录' }).click();
+  return { office, backOffice };
 }

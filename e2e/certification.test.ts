@@ -6,12 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openHome, settled, signIn, stillFor, view } from './app-steps';
+import { openBackOffice, openHome, settled, signIn, stillFor, view } from './app-steps';
 import { phone, screenshot, useJourney } from './harness';
 
 const journey = useJourney();
 
-const OPERATOR = { mobile: '13000000000', password: 'operator123' };
 
 /** 赵丽娟: real-name certified, her qualification file filed and not yet paid. */
 const FILED_MASTER = { mobile: '13900000004', name: '赵丽娟' };
@@ -63,12 +62,7 @@ test('a filed master pays the certification fee, is approved, and shows "已认�
   await expect.poll(() => fileRow(page).textContent()).toContain('审核中');
 
   // The operator approves the file in the back office.
-  const office = await journey.browser.newContext({ baseURL: journey.service.url, viewport: { width: 1200, height: 900 }, locale: 'zh-CN' });
-  const backOffice = await office.newPage();
-  await backOffice.goto('/operator/');
-  await backOffice.getByLabel('手机号').fill(OPERATOR.mobile);
-  await backOffice.getByLabel('密码').fill(OPERATOR.password);
-  await backOffice.getByRole('button', { name: '登录' }).click();
+  const { office, backOffice } = await openBackOffice(journey.browser, journey.service.url);
   await backOffice.getByRole('link', { name: '资质档案' }).click();
   await backOffice.getByRole('link', { name: FILED_MASTER.mobile }).click();
   await screenshot(backOffice, 'certification-operator-file');

@@ -6,13 +6,12 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openHome, settled, signIn, stillFor, view } from './app-steps';
+import { openBackOffice, openHome, settled, signIn, stillFor, view } from './app-steps';
 import { phone, screenshot, useJourney } from './harness';
 
 const journey = useJourney();
 
 const FACTORY = { mobile: '13600000004', company: '北京京固智能锁具厂' };
-const OPERATOR = { mobile: '13000000000', password: 'operator123' };
 
 async function openFile(page: Page) {
   const center = view(page, 'user_center');
@@ -63,12 +62,7 @@ test('a factory files its reopened company file, the operator approves it in the
   await expect.poll(() => center.locator('[data-row]', { hasText: '企业档案' }).textContent()).toContain('审核中');
 
   // The operator approves it in the back office.
-  const office = await journey.browser.newContext({ baseURL: journey.service.url, viewport: { width: 1200, height: 900 }, locale: 'zh-CN' });
-  const backOffice = await office.newPage();
-  await backOffice.goto('/operator/');
-  await backOffice.getByLabel('手机号').fill(OPERATOR.mobile);
-  await backOffice.getByLabel('密码').fill(OPERATOR.password);
-  await backOffice.getByRole('button', { name: '登录' }).click();
+  const { office, backOffice } = await openBackOffice(journey.browser, journey.service.url);
   await backOffice.getByRole('link', { name: '企业档案' }).click();
   await backOffice.getByRole('link', { name: FACTORY.mobile }).click();
   await backOffice.getByText(FACTORY.company).waitFor();

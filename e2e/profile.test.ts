@@ -7,12 +7,11 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openHome, openPublishing, openSignIn, publishTask, settled, submitSignIn, view } from './app-steps';
+import { openBackOffice, openHome, openPublishing, openSignIn, publishTask, settled, submitSignIn, view } from './app-steps';
 import { phone, screenshot, useJourney } from './harness';
 
 const journey = useJourney();
 
-const OPERATOR = { mobile: '13000000000', password: 'operator123' };
 
 async function smsCode(page: Page, mobile: string): Promise<string> {
   let code: string | undefined;
@@ -133,12 +132,7 @@ test('a new employer certifies through the account, an operator approves, the em
   await view(page, 'account').waitFor({ state: 'detached' });
 
   // The operator approves the file in the back office.
-  const office = await journey.browser.newContext({ baseURL: journey.service.url, viewport: { width: 1200, height: 900 }, locale: 'zh-CN' });
-  const console = await office.newPage();
-  await console.goto('/operator/');
-  await console.getByLabel('手机号').fill(OPERATOR.mobile);
-  await console.getByLabel('密码').fill(OPERATOR.password);
-  await console.getByRole('button', { name: '登录' }).click();
+  const { office, backOffice: console } = await openBackOffice(journey.browser, journey.service.url);
   await console.getByRole('link', { name: '实名认证' }).click();
   await console.getByRole('link', { name: mobile }).click();
   await console.getByText('王小明').waitFor();
