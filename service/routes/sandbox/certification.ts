@@ -1,7 +1,6 @@
 /**
  * The operator's decisions on certification files in review, for scripts and tests without the back
- * office (whose 资质档案 and 企业档案 queues take the same decisions)
- * (development only; production has none of these routes, 404):
+ * office (whose 资质档案 and 企业档案 queues take the same decisions). Development only; production has none of these routes (404):
  *   POST /sandbox/certification/:kind/:userId/approve   `by`: approved, the paid year starts
  *   POST /sandbox/certification/:kind/:userId/refuse    `by`, `reason`: refused, with the reason the user reads
  * `kind` is `master` (qualification file) or `company`. Fields come as form fields or JSON.
