@@ -1,7 +1,6 @@
 /**
  * The operator's two decisions on withdrawal requests, for scripts and tests without the back office
- * (whose 提现申请 queue takes the same decisions)
- * (development only; production has none of these routes, 404):
+ * (whose 提现申请 queue takes the same decisions). Development only; production has none of these routes (404):
  *   GET  /sandbox/withdrawals                    the requests waiting, card numbers masked
  *   POST /sandbox/withdrawals/:id/paid-out       `by`: the money went to the card
  *   POST /sandbox/withdrawals/:id/refuse         `by`, `reason`: refused, the held amount goes back
