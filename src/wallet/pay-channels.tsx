@@ -3,7 +3,11 @@
  * nothing chosen until the user taps one.
  */
 import type { ReactNode } from 'react';
-import type { PayChannel } from './payment';
+import { useRef, useState } from 'react';
+import type { ServiceReply } from '../core/api';
+import type { ViewContext } from '../core/view-context';
+import type { PayChannel, PaymentOrder } from './payment';
+import { beecloudPay } from './payment';
 import './pay-channels.css';
 
 /** A payment-service channel, or the task service's own wallet. */
@@ -76,4 +80,57 @@ export function PayChannels({
       ))}
     </fieldset>
   );
+}
+
+/** An order the task service opens for a payment, and the payment it makes of the reply's data. */
+export interface ChannelOrder<T> {
+  /** A refusal of the form before anything is sent (shown as an alert), or undefined. */
+  problem?: () => string | undefined;
+  open(userId: string): Promise<ServiceReply<T> | undefined>;
+  order(data: T): PaymentOrder;
+  /** After "支付成功" is toasted. */
+  paid(): void;
+}
+
+/**
+ * The chosen channel and paying through it, for a view that opens an order first: one tap, one
+ * order; no channel alerts "请选择支付方式", an order not opened "请求失败"; a payment that did not
+ * go through toasts "支付失败" and gives the button back.
+ */
+export function useChannelPay(view: Pick<ViewContext, 'ui' | 'store' | 'platform' | 'settings'>) {
+  const [channel, setChannel] = useState<ChannelCode>();
+  const [paying, setPaying] = useState(false);
+  // Taps while the order is being opened are ignored: one tap, one order.
+  const ordering = useRef(false);
+
+  async function pay<T>(how: ChannelOrder<T>): Promise<void> {
+    if (ordering.current || paying) return;
+    const problem = how.problem?.();
+    if (problem) return void view.ui.alert(problem);
+    if (channel === undefined || channel === 'BALANCE') return void view.ui.alert('请选择支付方式');
+    const userId = view.store.get('user_id');
+    if (userId === undefined) return void view.ui.alert('请求失败');
+    ordering.current = true;
+    let reply;
+    try {
+      reply = await how.open(userId);
+    } finally {
+      ordering.current = false;
+    }
+    if (reply?.status !== 1) return void view.ui.alert('请求失败');
+    setPaying(true);
+    beecloudPay({ kit: view.platform.payment, settings: view.settings, store: view.store }, channel, how.order(reply.data), {
+      onSuccess: () => {
+        view.ui.toast('支付成功');
+        how.paid();
+      },
+      // Whatever went wrong, cancelled included, the user only learns that it did not go through.
+      onFailure: () => {
+        view.ui.toast('支付失败');
+        setPaying(false);
+      },
+    });
+  }
+
+  return { channel, setChannel, paying, pay };
 }

@@ -4,14 +4,11 @@
  * only shows it and tells the user center to reload after a payment.
  */
 import { Button, NavBar } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useMount } from '../../core/page';
 import type { ViewContext } from '../../core/view-context';
 import { CertBadge } from '../../ui/marks/marks';
-import type { ChannelCode } from '../../wallet/pay-channels';
-import { ALI_ENTRY, PayChannels, WX_ENTRY } from '../../wallet/pay-channels';
-import type { PayChannel } from '../../wallet/payment';
-import { beecloudPay } from '../../wallet/payment';
+import { ALI_ENTRY, PayChannels, useChannelPay, WX_ENTRY } from '../../wallet/pay-channels';
 import type { CertKindTexts, CertStateView } from './applycert-rules';
 import { certStateView } from './applycert-rules';
 import './applycert.css';
@@ -20,10 +17,7 @@ const ENTRIES = [WX_ENTRY, ALI_ENTRY];
 
 export function ApplycertView<P extends 'master/applycert' | 'factory/applycert'>({ view, kind }: { view: ViewContext<P>; kind: CertKindTexts }) {
   const [shown, setShown] = useState<CertStateView>();
-  const [channel, setChannel] = useState<ChannelCode>();
-  const [paying, setPaying] = useState(false);
-  // Taps while the order is being opened are ignored: one tap, one order.
-  const ordering = useRef(false);
+  const { channel, setChannel, paying, pay: payThrough } = useChannelPay(view);
 
   useMount(async () => {
     const nowSec = Math.floor(view.clock.now() / 1000);
@@ -36,37 +30,23 @@ export function ApplycertView<P extends 'master/applycert' | 'factory/applycert'
     if (state.toast) view.ui.toast(state.toast);
   });
 
-  async function pay() {
-    if (ordering.current || paying) return;
-    if (channel === undefined || channel === 'BALANCE') return void view.ui.alert('请选择支付方式');
-    const userId = view.store.get('user_id');
-    if (userId === undefined) return void view.ui.alert('请求失败');
-    ordering.current = true;
-    let reply;
-    try {
-      reply = await view.call(kind.orderEndpoint, { user_id: userId, amount: kind.amount }, { quiet: true });
-    } finally {
-      ordering.current = false;
-    }
-    if (reply?.status !== 1) return void view.ui.alert('请求失败');
-    const data = reply.data;
-    const id = 'locksmith_id' in data ? data.locksmith_id : data.company_id;
-    setPaying(true);
-    const order = { amount: kind.amount, billNo: data.trade_no, ordertype: kind.ordertype, id, title: kind.payTitle };
-    beecloudPay({ kit: view.platform.payment, settings: view.settings, store: view.store }, channel as PayChannel, order, {
-      onSuccess: () => {
-        view.ui.toast('支付成功');
+  const pay = () =>
+    payThrough({
+      open: (userId) => view.call(kind.orderEndpoint, { user_id: userId, amount: kind.amount }, { quiet: true }),
+      order: (data) => ({
+        amount: kind.amount,
+        billNo: data.trade_no,
+        ordertype: kind.ordertype,
+        id: 'locksmith_id' in data ? data.locksmith_id : data.company_id,
+        title: kind.payTitle,
+      }),
+      paid: () => {
         view.host.send('user_center', 'pageflowrefresh');
         const opener = view.host.opener();
         if (opener) view.host.close(opener);
         view.host.close();
       },
-      onFailure: () => {
-        view.ui.toast('支付失败');
-        setPaying(false);
-      },
     });
-  }
 
   const status = shown?.status;
   return (
